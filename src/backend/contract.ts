@@ -1,0 +1,116 @@
+/**
+ * The club's contract: loaded each time a language is set, kept in memory, and applied as module
+ * visibility whenever the gate lets a screen through or a login succeeds.
+ */
+
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import type { AppConfig } from '../config/appConfig';
+import type { SettingsStore } from '../config/settings';
+import { addressContext, addresses } from './addresses';
+import { asRecord } from './envelope';
+import type { Http } from './http';
+import { describeFailure } from './requestLog';
+import type { TargetRegistry } from './targets';
+
+/** Module names and the identifiers of their menu entry and home tile. */
+export const MODULE_NAMES = [
+  'economic',
+  'invoices',
+  'data',
+  'boats',
+  'moorings',
+  'mydocuments',
+  'club',
+  'documents',
+  'notices',
+] as const;
+
+export type ModuleName = (typeof MODULE_NAMES)[number];
+
+const isModuleName = (name: unknown): name is ModuleName =>
+  typeof name === 'string' && (MODULE_NAMES as readonly string[]).includes(name);
+
+export interface ContractDeps {
+  config: AppConfig;
+  settings: SettingsStore;
+  http: Http;
+  log: (line: string) => void;
+  targets: TargetRegistry;
+  openRoute: (name: string) => void;
+  noticedNotReaded: () => void;
+}
+
+export interface Contract {
+  /** The whole last contract answer, or undefined before the first one. */
+  readonly contracts: ReadonlySignal<unknown>;
+  getContract(): void;
+  configMenu(): void;
+}
+
+/** The first contract record of a contract answer. */
+export function firstContract(contracts: unknown): Record<string, unknown> | undefined {
+  const list = asRecord(contracts)?.contracts;
+  return Array.isArray(list) ? asRecord(list[0]) : undefined;
+}
+
+/** The module lists of the first contract's configuration, or undefined when it has none. */
+function activeModules(contracts: unknown, log: (line: string) => void) {
+  const jsonConfig = firstContract(contracts)?.json_config;
+  if (typeof jsonConfig !== 'string') return undefined;
+  try {
+    return asRecord(asRecord(JSON.parse(jsonConfig))?.active_modules);
+  } catch {
+    log('contract: json_config is not valid JSON');
+    return undefined;
+  }
+}
+
+export function createContract(deps: ContractDeps): Contract {
+  const { config, settings, http, log, targets } = deps;
+  const contracts = signal<unknown>(undefined);
+
+  function setModuleVisible(name: ModuleName, visible: boolean) {
+    targets.setHidden(`index-${name}`, !visible);
+    targets.setHidden(`home-${name}`, !visible);
+  }
+
+  function applyModuleList(entry: unknown) {
+    for (const name of MODULE_NAMES) setModuleVisible(name, false);
+    const modules = asRecord(entry)?.modules;
+    if (!Array.isArray(modules)) return;
+    for (const name of modules) if (isModuleName(name)) setModuleVisible(name, true);
+  }
+
+  return {
+    contracts,
+    getContract() {
+      const address = addresses.contracts(addressContext(config, settings));
+      http.get(address).then(
+        (answer) => {
+          log('complete success');
+          // Kept whole and untested: the contract's own error field is not read.
+          contracts.value = answer;
+          deps.openRoute('home');
+        },
+        (failure: unknown) => {
+          log(`error ${describeFailure(failure)}`);
+          log(`complete ${describeFailure(failure)}`);
+        },
+      );
+    },
+    configMenu() {
+      const modules = activeModules(contracts.value, log);
+      if (modules) {
+        const all = modules.ALLMODULES;
+        if (all !== null && all !== undefined) applyModuleList(all);
+        const memberType = settings.get('_membertype');
+        for (const key of Object.keys(modules)) {
+          log(`index ${key}`);
+          log(`_membertype ${memberType ?? ''}`);
+          if (key === memberType) applyModuleList(modules[key]);
+        }
+      }
+      deps.noticedNotReaded();
+    },
+  };
+}

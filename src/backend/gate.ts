@@ -1,0 +1,206 @@
+/**
+ * The access gate: lets a screen fetch when a token is stored, otherwise signs the member in
+ * again silently with remembered credentials or opens the login screen. It also sends the login
+ * that the login form submits, and signs out.
+ */
+
+import { activeClubCode, type AppConfig } from '../config/appConfig';
+import { settingText, type SettingsStore, type SettingSuffix } from '../config/settings';
+import { addressContext, addresses } from './addresses';
+import { asRecord, isErrorAnswer } from './envelope';
+import type { Http } from './http';
+import type { Timers } from './timers';
+
+export type SignInScreen = 'login' | 'active' | 'password';
+
+/** What the gate needs of the sign-in screens. */
+export interface SignInScreens {
+  /** The login form as typed. */
+  loginForm(): { user: string; pass: string; remember: boolean };
+  emptyLoginFields(): void;
+  setRememberBox(ticked: boolean): void;
+  /** Opens one of login, activation and password and closes the other two; null closes all. */
+  show(screen: SignInScreen | null): void;
+}
+
+export interface GateDeps {
+  config: AppConfig;
+  settings: SettingsStore;
+  http: Http;
+  timers: Timers;
+  now: () => number;
+  log: (line: string) => void;
+  screens: SignInScreens;
+  configMenu: () => void;
+  showAuthsForm: () => void;
+  /** Present only inside the phone shell. */
+  registerDeviceToken?: (action: string) => void;
+  reloadFrontScreen: () => void;
+  openRoute: (name: string) => void;
+  alert: (text: string, title: string) => void;
+  closeSidePanelAtOnce: () => void;
+  /** Sign-out ends the unread-counter schedule. */
+  stopUnreadCounters: () => void;
+}
+
+export interface Gate {
+  authReview(checking: boolean): boolean;
+  login(): void;
+  relogin(checking: boolean): void;
+  logout(): void;
+  showLoginError(silent: boolean): void;
+  showLoginForm(): void;
+  hideLoginForm(): void;
+  showActiveForm(): void;
+  showPasswordForm(): void;
+}
+
+/** Login answer fields and the settings they are copied into, in the order they are written. */
+const LOGIN_ANSWER_FIELDS: readonly (readonly [string, SettingSuffix])[] = [
+  ['code', '_membercode'],
+  ['userinfo', '_authtoken'],
+  ['type', '_membertype'],
+  ['name', '_name'],
+  ['surname1', '_surname1'],
+  ['surname2', '_surname2'],
+  ['autorizacionComerciales', '_autorizacionComerciales'],
+  ['autorizacionAvisos', '_autorizacionAvisos'],
+  ['autorizacionEnvioEmails', '_autorizacionEnvioEmails'],
+  ['autorizacionUpdate', '_autorizacionUpdate'],
+  ['userid', '_userid'],
+];
+
+/**
+ * A backend that accepts the login but refuses the token on every request would otherwise make
+ * the gate sign in and reload forever.
+ */
+export const SILENT_LOGIN_LIMIT = 3;
+export const SILENT_LOGIN_WINDOW_MS = 60_000;
+export const LOGOUT_REDIRECT_DELAY_MS = 200;
+
+export const LOGIN_ERROR_TEXT = 'Los datos de acceso no son correctos';
+export const LOGIN_ERROR_TITLE = 'Login incorrecto';
+
+export function createGate(deps: GateDeps): Gate {
+  const { config, settings, http, screens } = deps;
+  let signOuts = 0;
+  let silentLogins: number[] = [];
+
+  function emptyCredentials() {
+    settings.set('_authtoken', '');
+    settings.set('_user', '');
+    settings.set('_pass', '');
+  }
+
+  function silentLoginAllowed(): boolean {
+    const now = deps.now();
+    silentLogins = silentLogins.filter((sentAt) => now - sentAt < SILENT_LOGIN_WINDOW_MS);
+    if (silentLogins.length >= SILENT_LOGIN_LIMIT) return false;
+    silentLogins.push(now);
+    return true;
+  }
+
+  function placeLoginAnswer(answer: Record<string, unknown>) {
+    for (const [field, suffix] of LOGIN_ANSWER_FIELDS) settings.set(suffix, settingText(answer[field]));
+    deps.configMenu();
+    gate.hideLoginForm();
+    deps.registerDeviceToken?.('add');
+    if (settings.equals('_autorizacionUpdate', 0)) deps.showAuthsForm();
+    else deps.reloadFrontScreen();
+  }
+
+  function sendLogin() {
+    const sentBeforeSignOut = signOuts;
+    const fields = {
+      club: activeClubCode(config),
+      login: settings.get('_user') ?? '',
+      password: settings.get('_pass') ?? '',
+    };
+    http.post(addresses.login(addressContext(config, settings)), fields).then(
+      (answer) => {
+        if (sentBeforeSignOut !== signOuts) {
+          deps.log('login: answer to a login sent before the sign-out ignored');
+          return;
+        }
+        if (isErrorAnswer(answer)) {
+          gate.showLoginError(false);
+          return;
+        }
+        const record = asRecord(answer);
+        if (record) placeLoginAnswer(record);
+        else deps.log('login: answer is not an object');
+      },
+      // A failed login request changes nothing and shows nothing.
+      () => undefined,
+    );
+  }
+
+  const gate: Gate = {
+    authReview(checking) {
+      if (checking) {
+        if (settings.isFilled('_authtoken')) {
+          deps.configMenu();
+          return true;
+        }
+        const remembered =
+          settings.equals('_saveAccount', 1) &&
+          settings.isFilled('_user') &&
+          settings.isFilled('_pass');
+        if (!remembered) {
+          gate.showLoginError(true);
+          return false;
+        }
+        if (!silentLoginAllowed()) {
+          deps.log('login: too many silent logins, asking the member to sign in');
+          gate.showLoginError(true);
+          return false;
+        }
+      } else {
+        settings.set('_saveAccount', screens.loginForm().remember ? 1 : 0);
+        silentLogins = [];
+      }
+      sendLogin();
+      return false;
+    },
+
+    login() {
+      const { user, pass } = screens.loginForm();
+      settings.set('_user', user);
+      settings.set('_pass', pass);
+      gate.authReview(false);
+    },
+
+    relogin(checking) {
+      settings.set('_authtoken', '');
+      gate.authReview(checking);
+    },
+
+    logout() {
+      signOuts += 1;
+      deps.stopUnreadCounters();
+      emptyCredentials();
+      screens.emptyLoginFields();
+      deps.closeSidePanelAtOnce();
+      deps.timers.setTimeout(
+        () => deps.openRoute(config.logoutredirect),
+        LOGOUT_REDIRECT_DELAY_MS,
+      );
+    },
+
+    showLoginError(silent) {
+      emptyCredentials();
+      screens.emptyLoginFields();
+      if (config.loginScreenStatus === 'CLOSE') gate.showLoginForm();
+      if (!silent) deps.alert(LOGIN_ERROR_TEXT, LOGIN_ERROR_TITLE);
+    },
+
+    showLoginForm() {
+      screens.setRememberBox(settings.equals('_saveAccount', 1));
+      screens.show('login');
+    },
+    hideLoginForm: () => screens.show(null),
+    showActiveForm: () => screens.show('active'),
+    showPasswordForm: () => screens.show('password'),
+  };
+  return gate;
+}

@@ -1,0 +1,71 @@
+/**
+ * The one place that talks HTTP. A non-2xx status, a body that is not JSON, a network error or
+ * a time-out all reject with an HttpFailure; answers are returned parsed and unchecked.
+ */
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+  ) {
+    super(`request failed: ${status} ${statusText}`);
+  }
+}
+
+export type FormFields = Readonly<Record<string, string>>;
+
+export interface Http {
+  get(url: string): Promise<unknown>;
+  post(url: string, fields: FormFields): Promise<unknown>;
+}
+
+const TIMEOUT_MS = 30_000;
+
+export function createFetchHttp(fetchImpl: typeof fetch = fetch, timeoutMs = TIMEOUT_MS): Http {
+  async function send(url: string, init: RequestInit): Promise<unknown> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let response: Response;
+    try {
+      response = await fetchImpl(url, {
+        ...init,
+        signal: controller.signal,
+        // The backend is another origin and speaks no cookies; addresses carry the token, so
+        // they must not leak through the referrer or a cache.
+        credentials: 'omit',
+        referrerPolicy: 'no-referrer',
+        cache: 'no-store',
+      });
+    } catch (error) {
+      clearTimeout(timer);
+      const timedOut = error instanceof DOMException && error.name === 'AbortError';
+      throw new HttpFailure(0, timedOut ? 'timeout' : 'network error');
+    }
+    try {
+      if (!response.ok) throw new HttpFailure(response.status, response.statusText);
+      const text = await response.text();
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw new HttpFailure(response.status, 'parsererror');
+      }
+    } catch (error) {
+      if (error instanceof HttpFailure) throw error;
+      throw new HttpFailure(0, 'network error');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    get: (url) => send(url, { method: 'GET' }),
+    post: (url, fields) => send(url, { method: 'POST', body: new URLSearchParams(fields) }),
+  };
+}
+
+/** Reads a JSON file packaged with the app (config.json), relative to the page. */
+export async function loadPackagedJson(path: string): Promise<unknown> {
+  const response = await fetch(path, { cache: 'no-store', credentials: 'same-origin' });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${response.statusText}`);
+  return (await response.json()) as unknown;
+}

@@ -1,0 +1,142 @@
+/**
+ * The settings the app keeps on the phone. Both stores are read into memory once at start, so
+ * reads are synchronous; every write updates memory at once and is written through, in order.
+ */
+
+import type { AsyncKeyValueStore } from '../device/phoneShell';
+
+export type SettingSuffix =
+  | '_saveAccount'
+  | '_selectLanguage'
+  | '_selectedLanguage'
+  | '_user'
+  | '_pass'
+  | '_authtoken'
+  | '_userid'
+  | '_membercode'
+  | '_membertype'
+  | '_name'
+  | '_surname1'
+  | '_surname2'
+  | '_autorizacionComerciales'
+  | '_autorizacionAvisos'
+  | '_autorizacionEnvioEmails'
+  | '_autorizacionUpdate'
+  | '_deviceToken'
+  | '_activePushInvoices'
+  | '_activePushMoorings'
+  | '_activePushDocs';
+
+/** Credentials live only in protected storage. */
+const CREDENTIALS: ReadonlySet<SettingSuffix> = new Set(['_pass', '_authtoken']);
+
+export interface SettingsStore {
+  /** The stored text, or undefined when the setting was never written. */
+  get(suffix: SettingSuffix): string | undefined;
+  set(suffix: SettingSuffix, value: string | number): void;
+  /** Numeric comparison: "1" equals 1, "0" and "" equal 0, an absent value equals nothing. */
+  equals(suffix: SettingSuffix, expected: number): boolean;
+  /** Present and not the empty text. */
+  isFilled(suffix: SettingSuffix): boolean;
+  /** Resolves once every write so far has reached storage. */
+  flushed(): Promise<void>;
+}
+
+/** Numeric value of a stored text, as the settings compare it. */
+export function settingNumber(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  if (value.trim() === '') return 0;
+  const number = Number(value);
+  return Number.isNaN(number) ? undefined : number;
+}
+
+export interface SettingsStorage {
+  plain: AsyncKeyValueStore;
+  protected: AsyncKeyValueStore;
+  /** Reports a failed write; never receives the value. */
+  onWriteError?: (key: string, error: unknown) => void;
+}
+
+/**
+ * Opens the store. A credential found in the plain store is moved to protected storage before
+ * anything can read it, and removed from the plain store.
+ */
+export async function openSettingsStore(
+  storeId: string,
+  storage: SettingsStorage,
+): Promise<SettingsStore> {
+  const [plainValues, protectedValues] = await Promise.all([
+    storage.plain.loadAll(),
+    storage.protected.loadAll(),
+  ]);
+  const plain = new Map(Object.entries(plainValues));
+  const secure = new Map(Object.entries(protectedValues));
+  let queue: Promise<void> = Promise.resolve();
+
+  const enqueue = (key: string, write: () => Promise<void>) => {
+    queue = queue.then(write).catch((error: unknown) => storage.onWriteError?.(key, error));
+  };
+
+  for (const suffix of CREDENTIALS) {
+    const key = storeId + suffix;
+    const leaked = plain.get(key);
+    if (leaked === undefined) continue;
+    plain.delete(key);
+    if (!secure.has(key)) {
+      secure.set(key, leaked);
+      enqueue(key, () => storage.protected.set(key, leaked));
+    }
+    enqueue(key, () => storage.plain.remove(key));
+  }
+
+  const get = (suffix: SettingSuffix) =>
+    (CREDENTIALS.has(suffix) ? secure : plain).get(storeId + suffix);
+
+  return {
+    get,
+    set(suffix, value) {
+      const key = storeId + suffix;
+      const text = String(value);
+      if (CREDENTIALS.has(suffix)) {
+        secure.set(key, text);
+        enqueue(key, () => storage.protected.set(key, text));
+      } else {
+        plain.set(key, text);
+        enqueue(key, () => storage.plain.set(key, text));
+      }
+    },
+    equals: (suffix, expected) => settingNumber(get(suffix)) === expected,
+    isFilled(suffix) {
+      const value = get(suffix);
+      return value !== undefined && value !== '';
+    },
+    flushed: () => queue,
+  };
+}
+
+/** An in-memory store, for tests and for a phone shell that offers no storage. */
+export function createMemoryStore(initial: Record<string, string> = {}): AsyncKeyValueStore & {
+  readonly values: Map<string, string>;
+} {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    loadAll: () => Promise.resolve(Object.fromEntries(values)),
+    set: (key, value) => {
+      values.set(key, value);
+      return Promise.resolve();
+    },
+    remove: (key) => {
+      values.delete(key);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** The text a backend value is stored as: a missing, null or structured value stores "". */
+export function settingText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return value ? '1' : '0';
+  return '';
+}

@@ -1,0 +1,67 @@
+/**
+ * The one interface to the phone. Everything the app asks of the device goes through here, so
+ * that the browser, the simulated phones of the browser tests and the real shell are swappable.
+ */
+
+export type PhoneOs = 'android' | 'ios';
+
+/** Connection types as the phone reports them. */
+export type ConnectionType =
+  | 'unknown'
+  | 'ethernet'
+  | 'wifi'
+  | '2g'
+  | '3g'
+  | '4g'
+  | 'cellular'
+  | 'none';
+
+export interface KeyboardHandlers {
+  willShow(): void;
+  didShow(): void;
+  didHide(): void;
+  /** The keyboard's height is about to become `height` pixels (0 when it closes). */
+  heightWillChange(height: number): void;
+}
+
+/** Keyboard control; present only where the phone lets the app stop the view from shrinking. */
+export interface PhoneKeyboard {
+  /** Keep the view at full size when the keyboard opens, and no scrolling inside a shrunk view. */
+  disableViewShrinking(): void;
+  setAccessoryBarVisible(visible: boolean): void;
+  subscribe(handlers: KeyboardHandlers): void;
+}
+
+/** Storage that the phone protects (keystore or keychain); also used for plain preferences. */
+export interface AsyncKeyValueStore {
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PhoneShell {
+  /** True inside the phone shell (Android or iOS), false in a plain browser. */
+  readonly isPhone: boolean;
+  /** The phone's system, or null in a plain browser. */
+  readonly os: PhoneOs | null;
+
+  /** Runs `handler` once the phone's services are ready (at once if they already are). */
+  onDeviceReady(handler: () => void): void;
+  /** Null where the phone offers no splash screen. */
+  readonly splashScreen: { hide(): void } | null;
+  /** Installs the back-key handler; the shell consumes every press. */
+  onBackKey(handler: () => void): void;
+  /** Ends the app. */
+  exitApp(): void;
+  /** Null where there is no keyboard control. */
+  readonly keyboard: PhoneKeyboard | null;
+  connectionType(): ConnectionType;
+  setIconBadge(count: number): Promise<void>;
+  logAnalyticsEvent(name: string): void;
+  /** Opens an address outside the app, with the browser's address bar shown. */
+  openSystemBrowser(url: string): void;
+  /** Plain preferences; null means the browser's localStorage is used. */
+  readonly plainStore: AsyncKeyValueStore | null;
+  /** Protected credential storage; null means the browser's encrypted IndexedDB store is used. */
+  readonly protectedStore: AsyncKeyValueStore | null;
+}

@@ -1,0 +1,54 @@
+/**
+ * Which language the app speaks: asked once at the first start, applied from the settings at
+ * every later start, changed from the preferences.
+ */
+
+import type { AppConfig } from '../config/appConfig';
+import type { SettingsStore } from '../config/settings';
+import type { Translator } from './translator';
+
+export interface LanguageSelectionDeps {
+  config: AppConfig;
+  settings: SettingsStore;
+  translator: Pick<Translator, 'switchLanguage'>;
+  getContract: () => void;
+  openRoute: (name: string) => void;
+}
+
+export interface LanguageSelection {
+  showLanguages(): void;
+  setLanguage(code: string): void;
+  /** The language gate's decision, each time it is about to be shown. */
+  passGate(): void;
+}
+
+export function createLanguageSelection(deps: LanguageSelectionDeps): LanguageSelection {
+  const { config, settings } = deps;
+
+  const selection: LanguageSelection = {
+    showLanguages: () => deps.openRoute('languages'),
+
+    setLanguage(code) {
+      settings.set('_selectLanguage', code);
+      settings.set('_selectedLanguage', 1);
+      deps.translator.switchLanguage(settings.get('_selectLanguage') ?? code);
+      deps.getContract();
+    },
+
+    passGate() {
+      // A member who did not ask to be remembered starts signed out.
+      if (settings.equals('_saveAccount', 0)) {
+        settings.set('_authtoken', '');
+        settings.set('_user', '');
+        settings.set('_pass', '');
+      }
+      const [only] = config.languages;
+      if (config.languages.length === 1 && only) selection.setLanguage(only.code);
+      else if (settings.equals('_selectedLanguage', 0)) selection.showLanguages();
+      else if (settings.equals('_selectedLanguage', 1)) {
+        selection.setLanguage(settings.get('_selectLanguage') ?? '');
+      }
+    },
+  };
+  return selection;
+}

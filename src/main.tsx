@@ -1,0 +1,85 @@
+/**
+ * Start: read config.json, open the settings store, pick the phone shell, create the app, mount.
+ */
+
+import { render } from 'preact';
+import './styles.css';
+import { ConfigError, createAppConfig, type AppConfig } from './config/appConfig';
+import { createDebugLog } from './config/debugLog';
+import { createMemoryStore, openSettingsStore, type SettingsStore } from './config/settings';
+import { createFetchHttp, loadPackagedJson } from './backend/http';
+import { browserTimers } from './backend/timers';
+import { createBrowserShell } from './device/browserShell';
+import { createBrowserProtectedStore, createLocalStorageStore } from './device/browserProtectedStore';
+import { createDeviceServices } from './device/deviceServices';
+import type { AsyncKeyValueStore, PhoneShell } from './device/phoneShell';
+import { createApp } from './shell/app';
+import { AppView } from './shell/AppView';
+import { StartFailure } from './shell/StartFailure';
+import { connectHashSync } from './shell/hashSync';
+
+async function pickShell(): Promise<PhoneShell> {
+  const script = window.__quillonSimulatedPhone;
+  if (!script) return createBrowserShell();
+  // Test support only: loaded on demand so it never weighs on a real start.
+  const { createSimulatedShell } = await import('./device/simulatedShell');
+  return createSimulatedShell(script);
+}
+
+/** Protected storage that cannot open (a private window, say) keeps credentials in memory only. */
+async function protectedStore(shell: PhoneShell, log: (line: string) => void): Promise<AsyncKeyValueStore> {
+  const store = shell.protectedStore ?? createBrowserProtectedStore();
+  try {
+    await store.loadAll();
+    return store;
+  } catch (error) {
+    log(`protected storage unavailable, credentials kept for this session only: ${String(error)}`);
+    return createMemoryStore();
+  }
+}
+
+async function start(root: HTMLElement) {
+  let config: AppConfig;
+  try {
+    config = createAppConfig(await loadPackagedJson('config.json'));
+  } catch (error) {
+    const problems = error instanceof ConfigError ? error.problems : [String(error)];
+    render(<StartFailure problems={problems} />, root);
+    return;
+  }
+  let settings: SettingsStore | undefined;
+  const log = createDebugLog(() => [settings?.get('_authtoken'), settings?.get('_pass')]);
+  const shell = await pickShell();
+  settings = await openSettingsStore(config.appleId, {
+    plain: shell.plainStore ?? createLocalStorageStore(),
+    protected: await protectedStore(shell, log),
+    onWriteError: (key) => log(`settings: could not store ${key}`),
+  });
+  const device = createDeviceServices(shell, { log, setTimeout: browserTimers.setTimeout });
+  const app = createApp({
+    config,
+    settings,
+    http: createFetchHttp(),
+    timers: browserTimers,
+    now: Date.now,
+    log,
+    shell,
+    device,
+  });
+  if (shell.isPhone) {
+    device.init({
+      closeOpenDialog: () => app.dialogs.dismiss(),
+      isSidePanelOpen: () => app.sidePanel.open.peek(),
+      closeSidePanel: () => (app.sidePanel.open.value = false),
+      mainView: app.mainView,
+    });
+  }
+  const follow = connectHashSync(app.mainView, window);
+  app.mainView.subscribe(follow);
+  window.history.replaceState(null, '', '#/');
+  render(<AppView app={app} />, root);
+  app.start();
+}
+
+const root = document.getElementById('app');
+if (root) void start(root);

@@ -1,0 +1,90 @@
+/**
+ * The home dashboard: six tiles that open the member screens. Module visibility hides tiles the
+ * club's contract does not grant, and the unread counters put badges on three of them.
+ */
+
+import type { TranslationKey } from '../i18n/texts';
+import { Badge } from '../ui/blocks';
+import { NavBar } from '../ui/NavBar';
+import { T } from '../ui/texts';
+import type { ScreenContext, ScreenInstance } from './screen';
+
+interface HomeTile {
+  readonly path: string;
+  readonly id: string;
+  readonly caption: TranslationKey;
+  readonly icon: string;
+}
+
+export const HOME_TILES: readonly HomeTile[] = [
+  {
+    path: '/po-invoices/',
+    id: 'home-invoices',
+    caption: 'app.options-facturas',
+    icon: 'home-facturas.svg',
+  },
+  { path: '/notices/', id: 'home-notices', caption: 'app.options-avisos', icon: 'home-avisos.svg' },
+  {
+    path: '/po-moorings/',
+    id: 'home-moorings',
+    caption: 'app.options-amarres',
+    icon: 'home-amarres.svg',
+  },
+  {
+    path: '/po-documents/',
+    id: 'home-documents',
+    caption: 'app.options-docs',
+    icon: 'home-documents.svg',
+  },
+  { path: '/po-members/', id: 'home-data', caption: 'app.options-datos', icon: 'home-misdatos.svg' },
+  { path: '/club/', id: 'home-elclub', caption: 'menu.elclub', icon: 'home-elclub.svg' },
+];
+
+type HomeNeeds = Pick<
+  ScreenContext,
+  'targets' | 'translator' | 'logScreenEvent' | 'gate' | 'openPath' | 'openSidePanel'
+>;
+
+export function createHomeScreen(context: HomeNeeds): ScreenInstance {
+  const { targets } = context;
+  // The tiles exist, all shown and without badges, from now until this screen is removed.
+  const detach = targets.attach(
+    HOME_TILES.map((tile) => tile.id),
+    { fresh: true },
+  );
+
+  const Tile = ({ tile, front }: { tile: HomeTile; front: boolean }) => {
+    const state = targets.target(tile.id);
+    if (state.hidden.value) return null;
+    return (
+      <li class="tile">
+        <button type="button" id={front ? tile.id : undefined} class="tile__button" onClick={() => context.openPath(tile.path)}>
+          <img class="tile__icon" src={`static/images/${tile.icon}`} alt="" />
+          <span class="tile__caption">
+            <T k={tile.caption} />
+          </span>
+          <Badge count={state.badge.value} variant="tile" />
+        </button>
+      </li>
+    );
+  };
+
+  return {
+    View: ({ front }) => (
+      <div class="screen">
+        <NavBar title="Quillon" onMenu={context.openSidePanel} />
+        <ul class="tiles">
+          {HOME_TILES.map((tile) => (
+            <Tile key={tile.id} tile={tile} front={front} />
+          ))}
+        </ul>
+      </div>
+    ),
+    work() {
+      context.translator.applyTranslations();
+      context.logScreenEvent();
+      context.gate.authReview(true);
+    },
+    dispose: detach,
+  };
+}

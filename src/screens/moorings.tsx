@@ -1,0 +1,74 @@
+/** My moorings: one tab per mooring, with its location and the berth's measures. */
+
+import { signal } from '@preact/signals';
+import { addresses } from '../backend/addresses';
+import { asRecord } from '../backend/envelope';
+import { FieldRows, EmptyState, Block } from '../ui/blocks';
+import { NavBar } from '../ui/NavBar';
+import { TabStrip } from '../ui/TabStrip';
+import { T } from '../ui/texts';
+import { isTruthyFlag, plainText } from '../ui/values';
+import { runMemberRequest } from './memberScreen';
+import type { ScreenContext, ScreenInstance } from './screen';
+
+export type MooringsState =
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'loaded'; readonly moorings: readonly Record<string, unknown>[] };
+
+/** A success answer's moorings; anything that is not a list of records counts as none. */
+export function placeMoorings(answer: unknown): MooringsState {
+  const list = asRecord(answer)?.moorings;
+  const moorings = Array.isArray(list) ? list.map((item) => asRecord(item) ?? {}) : [];
+  return { kind: 'loaded', moorings };
+}
+
+export function createMooringsScreen(context: ScreenContext): ScreenInstance {
+  const state = signal<MooringsState>({ kind: 'empty' });
+
+  const View = () => {
+    const current = state.value;
+    return (
+      <div class="screen">
+        <NavBar title={<T k="app.options-amarres" />} onMenu={context.openSidePanel} />
+        {current.kind === 'empty' ? (
+          <div class="content">
+            <EmptyState heading="app.no-mooring" />
+          </div>
+        ) : (
+          <TabStrip
+            label="Moorings"
+            initial={current.moorings.findIndex((mooring) => isTruthyFlag(mooring.active))}
+            tabs={current.moorings.map((mooring) => ({
+              caption: plainText(mooring.nombre),
+              page: (
+                <Block>
+                  <FieldRows
+                    rows={[
+                      [['app.valuesdata.ubicacion', mooring.nombre]],
+                      [
+                        ['app.valuesdata.eslora', mooring.eslora],
+                        ['app.valuesdata.manga', mooring.manga],
+                        ['app.valuesdata.calado', mooring.calado],
+                      ],
+                    ]}
+                  />
+                </Block>
+              ),
+            }))}
+          />
+        )}
+      </div>
+    );
+  };
+
+  return {
+    View,
+    work: () =>
+      runMemberRequest(context, {
+        address: addresses.moorings,
+        place: (answer) => {
+          state.value = placeMoorings(answer);
+        },
+      }),
+  };
+}

@@ -1,0 +1,17 @@
+import { KeyedTextContext } from '../ui/texts';
+import type { App } from './app';
+import { DialogHost } from './DialogHost';
+import { MainViewHost } from './MainViewHost';
+import { SideMenu } from './SideMenu';
+import { SignInScreens } from './SignInScreens';
+
+export function AppView({ app }: { app: App }) {
+  return (
+    <KeyedTextContext.Provider value={app.translator.displayedText}>
+      <SideMenu app={app} />
+      <MainViewHost view={app.mainView} />
+      <SignInScreens app={app} />
+      <DialogHost dialogs={app.dialogs} />
+    </KeyedTextContext.Provider>
+  );
+}

@@ -1,0 +1,204 @@
+/**
+ * The application object: builds every subsystem, wires them to one another, and bears the
+ * app-level operations under their names. State is created here and passed in; nothing lives
+ * at module level.
+ */
+
+import { signal } from '@preact/signals';
+import type { AppConfig } from '../config/appConfig';
+import type { SettingsStore } from '../config/settings';
+import type { DebugLog } from '../config/debugLog';
+import { createContract } from '../backend/contract';
+import { createGate, type Gate } from '../backend/gate';
+import type { Http } from '../backend/http';
+import { createTargetRegistry } from '../backend/targets';
+import type { Timers } from '../backend/timers';
+import { createUnreadCounters } from '../backend/unreadCounters';
+import { createLanguageSelection } from '../i18n/languageSelection';
+import { translationTables } from '../i18n/texts';
+import { createTranslator, type Translator } from '../i18n/translator';
+import type { PhoneShell } from '../device/phoneShell';
+import type { ScreenContext } from '../screens/screen';
+import { createDialogs } from './dialogs';
+import { createMainView, type BuildScreen } from './mainView';
+import { MENU_ENTRY_IDS } from './menuEntries';
+import { createNotFoundScreen } from './notFoundScreen';
+import type { RouteDef } from './routes';
+import { createSignInState } from './signInState';
+import { createConsents } from '../backend/consents';
+
+/** What the app needs of the device services. */
+export interface AppDevice {
+  setAnalyticsEvent(name: string): void;
+  registerDeviceToken?(action: string): void;
+}
+
+export interface AppDeps {
+  config: AppConfig;
+  settings: SettingsStore;
+  http: Http;
+  timers: Timers;
+  now: () => number;
+  log: DebugLog;
+  shell: PhoneShell;
+  device: AppDevice;
+}
+
+export type App = ReturnType<typeof createApp>;
+
+/** Setting defaults, then the translation table in the stored language. */
+function init(config: AppConfig, settings: SettingsStore, log: DebugLog): Translator {
+  if (!settings.equals('_saveAccount', 1)) settings.set('_saveAccount', 0);
+  if (!settings.equals('_selectedLanguage', 1)) settings.set('_selectedLanguage', 0);
+  return createTranslator({
+    tables: translationTables({ phone: config.clubPhone, email: config.clubEmail }),
+    initialLanguage: settings.get('_selectLanguage'),
+    fallbackLanguages: config.fallbackLanguages,
+    log,
+  });
+}
+
+export function createApp(deps: AppDeps) {
+  const { config, settings, http, timers, log, shell } = deps;
+  const translator = init(config, settings, log);
+  const targets = createTargetRegistry();
+  targets.attach(MENU_ENTRY_IDS);
+  const dialogs = createDialogs();
+  const signIn = createSignInState(config);
+  const sidePanel = { open: signal(false), animated: signal(true) };
+
+  const counters = createUnreadCounters({ config, settings, http, log, timers, targets });
+  const contract = createContract({
+    config,
+    settings,
+    http,
+    log,
+    targets,
+    openRoute: (name) => mainView.openRoute(name),
+    noticedNotReaded: counters.noticedNotReaded,
+  });
+  const consents = createConsents({
+    config,
+    settings,
+    http,
+    log,
+    timers,
+    signIn,
+    dialogs,
+    translateKey: translator.translateKey,
+    reloadFrontScreen: () => mainView.reload(),
+  });
+  const gate: Gate = createGate({
+    config,
+    settings,
+    http,
+    timers,
+    now: deps.now,
+    log,
+    screens: signIn,
+    configMenu: contract.configMenu,
+    showAuthsForm: consents.showAuthsForm,
+    registerDeviceToken: shell.isPhone ? deps.device.registerDeviceToken : undefined,
+    reloadFrontScreen: () => mainView.reload(),
+    openRoute: (name) => mainView.openRoute(name),
+    alert: dialogs.alert,
+    closeSidePanelAtOnce() {
+      sidePanel.animated.value = false;
+      sidePanel.open.value = false;
+    },
+    stopUnreadCounters: counters.stop,
+  });
+  const language = createLanguageSelection({
+    config,
+    settings,
+    translator,
+    getContract: contract.getContract,
+    openRoute: (name) => mainView.openRoute(name),
+  });
+
+  const analytics = (event: string) => {
+    if (shell.isPhone) deps.device.setAnalyticsEvent(event);
+  };
+
+  function screenContext(route: RouteDef | undefined): ScreenContext {
+    return {
+      config,
+      settings,
+      http,
+      log,
+      timers,
+      gate,
+      translator,
+      analytics,
+      logScreenEvent: () => {
+        if (route) analytics(route.analytics);
+      },
+      openPath: (path) => mainView.open(path),
+      back: () => mainView.back(),
+      openSidePanel: () => {
+        sidePanel.animated.value = true;
+        sidePanel.open.value = true;
+      },
+      dialogs,
+      openSystemBrowser: (url) => shell.openSystemBrowser(url),
+      contracts: contract.contracts,
+      targets,
+      setLanguage: language.setLanguage,
+      passLanguageGate: language.passGate,
+    };
+  }
+
+  const build: BuildScreen = async (route, params) => {
+    if (!route) return createNotFoundScreen(screenContext(undefined));
+    const factory = await route.load();
+    return factory(screenContext(route), params);
+  };
+
+  const mainView = createMainView({ build, timers, log });
+
+  return {
+    sku: config.sku,
+    name: config.name,
+    config,
+    settings,
+    translator,
+    targets,
+    dialogs,
+    signIn,
+    sidePanel,
+    mainView,
+    get contracts() {
+      return contract.contracts.value;
+    },
+    // App-level operations, under the names the rest of the app knows them by.
+    authReview: gate.authReview,
+    login: gate.login,
+    relogin: gate.relogin,
+    logout: gate.logout,
+    showLoginError: gate.showLoginError,
+    showLoginForm: gate.showLoginForm,
+    hideLoginForm: gate.hideLoginForm,
+    showActiveForm: gate.showActiveForm,
+    showPasswordForm: gate.showPasswordForm,
+    activeAccount: consents.activeAccount,
+    setPassword: consents.setPassword,
+    showAuthsForm: consents.showAuthsForm,
+    setAuthsInfo: consents.setAuthsInfo,
+    getContract: contract.getContract,
+    configMenu: contract.configMenu,
+    noticedNotReaded: counters.noticedNotReaded,
+    showLanguages: language.showLanguages,
+    setLanguage: language.setLanguage,
+    applyTranslations: translator.applyTranslations,
+    translateKey: translator.translateKey,
+    /** Opens the main view's first screen; the language gate takes it from there. */
+    start() {
+      mainView.open('/');
+    },
+    openMenuEntry(path: string) {
+      sidePanel.animated.value = true;
+      sidePanel.open.value = false;
+      mainView.open(path);
+    },
+  };
+}

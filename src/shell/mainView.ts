@@ -1,0 +1,171 @@
+/**
+ * The main view: a history of screens, the front one shown and the ones behind it kept built
+ * (hidden) so that going back shows them as they were. Each screen's work starts at the moment
+ * its route names: each time it is about to be shown, once when built, or after it is shown.
+ */
+
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import type { Timers } from '../backend/timers';
+import type { ScreenInstance } from '../screens/screen';
+import { matchRoute, routeByName, type RouteDef, type RouteParams } from './routes';
+
+export interface HistoryEntry {
+  readonly key: number;
+  readonly path: string;
+  readonly route: RouteDef | undefined;
+  readonly params: RouteParams;
+  /** The built screen; undefined while it loads or after it was dropped to bound the history. */
+  readonly instance: ReadonlySignal<ScreenInstance | undefined>;
+}
+
+interface MutableEntry extends HistoryEntry {
+  readonly instance: ReturnType<typeof signal<ScreenInstance | undefined>>;
+}
+
+/** Builds the screen of a route, or the not-found screen for a path that no route names. */
+export type BuildScreen = (
+  route: RouteDef | undefined,
+  params: RouteParams,
+) => Promise<ScreenInstance>;
+
+export interface MainViewOptions {
+  build: BuildScreen;
+  timers: Timers;
+  /** Screens kept built at most; deeper ones are built again when the member comes back. */
+  keepBuilt?: number;
+  /** Length of the page change, after which a screen counts as shown. */
+  showDelayMs?: number;
+  log: (line: string) => void;
+}
+
+export interface MainView {
+  readonly entries: ReadonlySignal<readonly HistoryEntry[]>;
+  readonly front: ReadonlySignal<HistoryEntry | undefined>;
+  open(path: string): void;
+  openRoute(name: string, params?: RouteParams): void;
+  reload(): void;
+  back(): void;
+  historyLength(): number;
+  currentPath(): string;
+  /** Tells `listener` of every change of the front path and how it came about. */
+  subscribe(listener: NavigationListener): void;
+}
+
+export type NavigationListener = (path: string, how: 'push' | 'back' | 'reload') => void;
+
+export const DEFAULT_KEEP_BUILT = 8;
+export const SHOW_DELAY_MS = 220;
+
+export function createMainView(options: MainViewOptions): MainView {
+  const keepBuilt = options.keepBuilt ?? DEFAULT_KEEP_BUILT;
+  const showDelayMs = options.showDelayMs ?? SHOW_DELAY_MS;
+  const entries = signal<readonly MutableEntry[]>([]);
+  const front = computed(() => entries.value[entries.value.length - 1]);
+  let nextKey = 1;
+  let pendingShow: unknown;
+  let listener: NavigationListener | undefined;
+
+  const isFront = (entry: MutableEntry) => front.value?.key === entry.key;
+
+  function runWork(entry: MutableEntry, moment: 'shown' | 'built') {
+    const instance = entry.instance.peek();
+    const starts = entry.route?.workStarts;
+    if (!instance?.work || !starts) return;
+    if (moment === 'built' && starts === 'built') instance.work();
+    if (moment === 'shown' && starts === 'beforeShow') instance.work();
+    if (moment === 'shown' && starts === 'afterShow') {
+      pendingShow = options.timers.setTimeout(() => {
+        pendingShow = undefined;
+        if (isFront(entry)) instance.work?.();
+      }, showDelayMs);
+    }
+  }
+
+  function build(entry: MutableEntry) {
+    options.build(entry.route, entry.params).then(
+      (instance) => {
+        if (!entries.peek().includes(entry)) {
+          instance.dispose?.();
+          return;
+        }
+        entry.instance.value = instance;
+        runWork(entry, 'built');
+        if (isFront(entry)) runWork(entry, 'shown');
+      },
+      (error: unknown) => {
+        // A screen whose code could not be loaded stays empty; the member can still go back.
+        options.log(`screen ${entry.path} failed to load: ${String(error)}`);
+      },
+    );
+  }
+
+  /** The entry has come to the front: build it, or run its about-to-be-shown work. */
+  function bringToFront(entry: MutableEntry) {
+    if (pendingShow !== undefined) options.timers.clearTimeout(pendingShow);
+    pendingShow = undefined;
+    if (entry.instance.peek()) runWork(entry, 'shown');
+    else build(entry);
+  }
+
+  function dropInstance(entry: MutableEntry) {
+    entry.instance.peek()?.dispose?.();
+    entry.instance.value = undefined;
+  }
+
+  function makeEntry(path: string): MutableEntry {
+    const match = matchRoute(path);
+    return {
+      key: nextKey++,
+      path,
+      route: match?.route,
+      params: match?.params ?? {},
+      instance: signal<ScreenInstance | undefined>(undefined),
+    };
+  }
+
+  function push(path: string) {
+    const entry = makeEntry(path);
+    const list = [...entries.peek(), entry];
+    // Bound what stays built; the paths stay, so going back still works.
+    list.slice(0, Math.max(0, list.length - keepBuilt)).forEach(dropInstance);
+    entries.value = list;
+    listener?.(path, 'push');
+    bringToFront(entry);
+  }
+
+  const view: MainView = {
+    entries,
+    front,
+    open: push,
+    openRoute(name, params = {}) {
+      const route = routeByName(name);
+      if (route) push(route.pathFor(params));
+    },
+    reload() {
+      const current = front.peek();
+      if (!current) return;
+      dropInstance(current);
+      const fresh = makeEntry(current.path);
+      entries.value = [...entries.peek().slice(0, -1), fresh];
+      listener?.(fresh.path, 'reload');
+      bringToFront(fresh);
+    },
+    back() {
+      const list = entries.peek();
+      if (list.length < 2) return;
+      const leaving = list[list.length - 1];
+      if (leaving) dropInstance(leaving);
+      entries.value = list.slice(0, -1);
+      const now = front.peek();
+      if (!now) return;
+      listener?.(now.path, 'back');
+      bringToFront(now as MutableEntry);
+    },
+    historyLength: () => entries.peek().length,
+    currentPath: () => front.peek()?.path ?? '',
+    subscribe(next) {
+      listener = next;
+    },
+  };
+  return view;
+}

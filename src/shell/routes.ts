@@ -1,0 +1,115 @@
+/**
+ * The route table, in matching order: the first route whose path matches wins, and any path that
+ * no route names shows the not-found screen. Screens of the first moments of the app are part of
+ * the start bundle; member screens load when first opened.
+ */
+
+import type { ScreenFactory } from '../screens/screen';
+import { createLanguageGateScreen } from '../screens/languageGate';
+import { createLanguagesScreen } from '../screens/languages';
+import { createHomeScreen } from '../screens/home';
+import { createLogoutScreen } from './logoutScreen';
+
+export type WorkStart = 'beforeShow' | 'built' | 'afterShow';
+export type RouteParams = Readonly<Record<string, string>>;
+
+export interface RouteDef {
+  readonly name: string;
+  readonly path: string;
+  readonly workStarts: WorkStart;
+  readonly analytics: string;
+  readonly load: () => Promise<ScreenFactory>;
+  pathFor(params: RouteParams): string;
+}
+
+const eager = (factory: ScreenFactory) => () => Promise.resolve(factory);
+
+function route(
+  name: string,
+  path: string,
+  workStarts: WorkStart,
+  analytics: string,
+  load: () => Promise<ScreenFactory>,
+): RouteDef {
+  return {
+    name,
+    path,
+    workStarts,
+    analytics,
+    load,
+    pathFor: (params) =>
+      path.replace(/:([A-Za-z]+)/g, (_, key: string) => encodeURIComponent(params[key] ?? '')),
+  };
+}
+
+export const ROUTES: readonly RouteDef[] = [
+  route('init', '/', 'beforeShow', 'languages', eager(createLanguageGateScreen)),
+  route('logout', '/logout/', 'afterShow', 'logout', eager(createLogoutScreen)),
+  route('languages', '/languages/', 'afterShow', 'languages', eager(createLanguagesScreen)),
+  route('config', '/config/', 'built', 'config', () =>
+    import('../screens/preferences').then((m) => m.createPreferencesScreen),
+  ),
+  route('home', '/home/', 'beforeShow', 'home', eager(createHomeScreen)),
+  route('po-members', '/po-members/', 'beforeShow', 'po_members', () =>
+    import('../screens/members').then((m) => m.createMembersScreen),
+  ),
+  route('po-boats', '/po-boats/', 'built', 'po_boats', () =>
+    import('../screens/boats').then((m) => m.createBoatsScreen),
+  ),
+  route('po-moorings', '/po-moorings/', 'built', 'po_moorings', () =>
+    import('../screens/moorings').then((m) => m.createMooringsScreen),
+  ),
+  route('po-documents', '/po-documents/', 'built', 'po_documents', () =>
+    import('../screens/clubDocuments').then((m) => m.createClubDocumentsScreen),
+  ),
+  route('po-mydocuments', '/po-mydocuments/', 'built', 'po_mydocuments', () =>
+    import('../screens/myDocuments').then((m) => m.createMyDocumentsScreen),
+  ),
+  route('po-add-mydocument', '/po-add-mydocuments/:docId/', 'built', 'po_add_mydocuments', () =>
+    import('../screens/addMyDocument').then((m) => m.createAddMyDocumentScreen),
+  ),
+  route('notices', '/notices/', 'built', 'notices', () =>
+    import('../screens/notices').then((m) => m.createNoticesScreen),
+  ),
+  route('po-economics', '/po-economics/', 'built', 'po_economics', () =>
+    import('../screens/economics').then((m) => m.createEconomicsScreen),
+  ),
+  route('po-invoices', '/po-invoices/', 'built', 'po_invoices', () =>
+    import('../screens/invoices').then((m) => m.createInvoicesScreen),
+  ),
+  route('club', '/club/', 'built', 'club', () =>
+    import('../screens/club').then((m) => m.createClubScreen),
+  ),
+];
+
+export interface RouteMatch {
+  route: RouteDef;
+  params: RouteParams;
+}
+
+/** The first route whose path matches, or undefined for the not-found screen. */
+export function matchRoute(path: string): RouteMatch | undefined {
+  const parts = path.split('/');
+  for (const candidate of ROUTES) {
+    const pattern = candidate.path.split('/');
+    if (pattern.length !== parts.length) continue;
+    const params: Record<string, string> = {};
+    const matches = pattern.every((piece, index) => {
+      const part = parts[index] ?? '';
+      if (!piece.startsWith(':')) return piece === part;
+      if (part === '') return false;
+      try {
+        params[piece.slice(1)] = decodeURIComponent(part);
+      } catch {
+        return false;
+      }
+      return true;
+    });
+    if (matches) return { route: candidate, params };
+  }
+  return undefined;
+}
+
+export function routeByName(name: string): RouteDef | undefined {
+  return ROUTES.find((candidate) => candidate.name === name);
+}

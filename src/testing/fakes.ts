@@ -1,0 +1,132 @@
+/** Small fakes of the app's ports for unit and component tests. */
+
+import { signal } from '@preact/signals';
+import { vi } from 'vitest';
+import { createAppConfig, type AppConfig } from '../config/appConfig';
+import { createMemoryStore, openSettingsStore, type SettingsStore } from '../config/settings';
+import type { FormFields, Http } from '../backend/http';
+import { createTargetRegistry } from '../backend/targets';
+import type { Timers } from '../backend/timers';
+import type { ScreenContext } from '../screens/screen';
+
+export const TEST_CONFIG_FILE = {
+  sku: 'es.quillon.test',
+  appleId: '1111111111',
+  androidId: '222222222222',
+  baseUrl: 'https://backend.test/',
+  enviroment: 'production',
+  demoClubCode: 'DEMO',
+  clubPhone: '+34 600 000 000',
+  clubEmail: 'club@test',
+};
+
+export function testConfig(overrides: Record<string, unknown> = {}): AppConfig {
+  return createAppConfig({ ...TEST_CONFIG_FILE, ...overrides });
+}
+
+export async function testSettings(
+  values: Record<string, string> = {},
+  storeId = TEST_CONFIG_FILE.appleId,
+): Promise<SettingsStore> {
+  const prefixed = Object.fromEntries(Object.entries(values).map(([k, v]) => [storeId + k, v]));
+  return openSettingsStore(storeId, { plain: createMemoryStore(prefixed), protected: createMemoryStore() });
+}
+
+export interface HttpCall {
+  method: 'GET' | 'POST';
+  url: string;
+  fields?: FormFields;
+  resolve(answer: unknown): void;
+  reject(error?: unknown): void;
+}
+
+/** An Http whose requests wait until the test answers them. */
+export function fakeHttp() {
+  const calls: HttpCall[] = [];
+  const request = (method: 'GET' | 'POST', url: string, fields?: FormFields) =>
+    new Promise<unknown>((resolve, reject) => {
+      calls.push({ method, url, fields, resolve, reject: (error) => reject(error ?? new Error('failed')) });
+    });
+  const http: Http = {
+    get: (url) => request('GET', url),
+    post: (url, fields) => request('POST', url, fields),
+  };
+  return {
+    http,
+    calls,
+    /** The last request, answered with `answer`, after which pending promise handlers have run. */
+    async answerLast(answer: unknown) {
+      const call = calls[calls.length - 1];
+      if (!call) throw new Error('no request was sent');
+      call.resolve(answer);
+      await flush();
+    },
+    async failLast(error?: unknown) {
+      const call = calls[calls.length - 1];
+      if (!call) throw new Error('no request was sent');
+      call.reject(error);
+      await flush();
+    },
+  };
+}
+
+/** Lets promise handlers that are already due run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+export function fakeTimers(): Timers {
+  return {
+    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+    clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+}
+
+/**
+ * A screen context over fakes. The gate lets the screen through unless told otherwise; every
+ * service is a spy the test can inspect.
+ */
+export async function fakeScreenContext(options: {
+  settings?: Record<string, string>;
+  allowed?: boolean;
+  contracts?: unknown;
+} = {}) {
+  const fake = fakeHttp();
+  const config = testConfig();
+  const settings = await testSettings({
+    _selectLanguage: 'es',
+    _authtoken: 'tok123',
+    ...options.settings,
+  });
+  const context = {
+    config,
+    settings,
+    http: fake.http,
+    log: vi.fn<(line: string) => void>(),
+    timers: fakeTimers(),
+    gate: {
+      authReview: vi.fn((_checking: boolean) => options.allowed ?? true),
+      relogin: vi.fn<(checking: boolean) => void>(),
+      logout: vi.fn<() => void>(),
+    },
+    translator: {
+      applyTranslations: vi.fn<() => void>(),
+      translateKey: vi.fn((key: string) => key),
+    },
+    analytics: vi.fn<(event: string) => void>(),
+    logScreenEvent: vi.fn<() => void>(),
+    openPath: vi.fn<(path: string) => void>(),
+    back: vi.fn<() => void>(),
+    openSidePanel: vi.fn<() => void>(),
+    dialogs: {
+      alert: vi.fn<(text: string, title: string) => void>(),
+      confirm: vi.fn<(text: string, title: string, onOk: () => void, onCancel?: () => void) => void>(),
+    },
+    openSystemBrowser: vi.fn<(url: string) => void>(),
+    contracts: signal<unknown>(options.contracts),
+    targets: createTargetRegistry(),
+    setLanguage: vi.fn<(code: string) => void>(),
+    passLanguageGate: vi.fn<() => void>(),
+  } satisfies ScreenContext;
+  return { context, ...fake };
+}

@@ -1,0 +1,30 @@
+import type { ComponentChildren } from 'preact';
+import { BackIcon, MenuIcon } from './icons';
+
+interface NavBarProps {
+  title: ComponentChildren;
+  /** Shows the menu button that opens the side menu. */
+  onMenu?: () => void;
+  /** Shows a back arrow instead of the menu button. */
+  onBack?: () => void;
+}
+
+export function NavBar({ title, onMenu, onBack }: NavBarProps) {
+  return (
+    <header class="navbar">
+      {onBack ? (
+        <button type="button" class="navbar__button" aria-label="Back" onClick={onBack}>
+          <BackIcon />
+        </button>
+      ) : onMenu ? (
+        <button type="button" class="navbar__button" aria-label="Menu" onClick={onMenu}>
+          <MenuIcon />
+        </button>
+      ) : (
+        <span class="navbar__spacer" />
+      )}
+      <h1 class="navbar__title">{title}</h1>
+      <span class="navbar__spacer" />
+    </header>
+  );
+}

@@ -1,0 +1,83 @@
+import type { ComponentChildren } from 'preact';
+import type { TranslationKey } from '../i18n/texts';
+import { T } from './texts';
+import { displayValue } from './values';
+
+/** A light block with rounded corners. */
+export function Block({ children, class: extra }: { children: ComponentChildren; class?: string }) {
+  return <section class={extra ? `block ${extra}` : 'block'}>{children}</section>;
+}
+
+/** A white tappable block; a real button so it works with a keyboard and a screen reader. */
+export function TappableBlock({
+  children,
+  onTap,
+  label,
+}: {
+  children: ComponentChildren;
+  onTap: () => void;
+  label?: string;
+}) {
+  return (
+    <button type="button" class="block block--tappable" onClick={onTap} aria-label={label}>
+      {children}
+    </button>
+  );
+}
+
+export function Spinner() {
+  return (
+    <div class="block block--center" role="status" aria-label="Loading">
+      <span class="spinner" />
+    </div>
+  );
+}
+
+/** The block a screen shows while it has nothing to list. */
+export function EmptyState({ heading }: { heading: TranslationKey }) {
+  return (
+    <section class="block block--empty">
+      <h2 class="block__heading">
+        <T k={heading} />
+      </h2>
+    </section>
+  );
+}
+
+/** One value under its label; a missing value shows "-". */
+export function LabelledValue({ label, value }: { label: TranslationKey; value: unknown }) {
+  return (
+    <div class="field">
+      <div class="field__label">
+        <T k={label} />
+      </div>
+      <div class="field__value">{displayValue(value)}</div>
+    </div>
+  );
+}
+
+export type FieldRow = readonly (readonly [TranslationKey, unknown])[];
+
+/** Rows of labelled values; the values of one row share its width equally. */
+export function FieldRows({ rows, halves }: { rows: readonly FieldRow[]; halves?: boolean }) {
+  return (
+    <>
+      {rows.map((row, index) => (
+        <div class={halves ? 'row row--halves' : 'row'} key={index}>
+          {row.map(([label, value]) => (
+            <LabelledValue key={label} label={label} value={value} />
+          ))}
+        </div>
+      ))}
+    </>
+  );
+}
+
+export function Badge({ count, variant }: { count: number; variant: 'menu' | 'tile' }) {
+  if (count <= 0) return null;
+  return (
+    <span class={`badge badge--${variant}`} aria-label={`${count} unread`}>
+      {count}
+    </span>
+  );
+}
