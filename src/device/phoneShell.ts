@@ -7,14 +7,7 @@ export type PhoneOs = 'android' | 'ios';
 
 /** Connection types as the phone reports them. */
 export type ConnectionType =
-  | 'unknown'
-  | 'ethernet'
-  | 'wifi'
-  | '2g'
-  | '3g'
-  | '4g'
-  | 'cellular'
-  | 'none';
+  'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none';
 
 export interface KeyboardHandlers {
   willShow(): void;

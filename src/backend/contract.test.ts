@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
+import { createContract, MODULE_NAMES } from './contract';
+import { createTargetRegistry } from './targets';
+
+const MENU_IDS = MODULE_NAMES.filter((name) => name !== 'mydocuments').map((n) => `index-${n}`);
+const HOME_IDS = ['home-invoices', 'home-notices', 'home-moorings', 'home-documents', 'home-data', 'home-elclub'];
+
+async function setup(memberType?: string) {
+  const fake = fakeHttp();
+  const targets = createTargetRegistry();
+  targets.attach(MENU_IDS);
+  targets.attach(HOME_IDS, { fresh: true });
+  const deps = {
+    config: testConfig(),
+    settings: await testSettings({ _selectLanguage: 'en', ...(memberType ? { _membertype: memberType } : {}) }),
+    http: fake.http,
+    log: vi.fn(),
+    targets,
+    openRoute: vi.fn(),
+    noticedNotReaded: vi.fn(),
+  };
+  const contract = createContract(deps);
+  const visible = () => [...MENU_IDS, ...HOME_IDS].filter((id) => !targets.target(id).hidden.value);
+  async function load(jsonConfig: unknown) {
+    contract.getContract();
+    await fake.answerLast({ contracts: [{ json_config: jsonConfig, app_content: { es: '<p>x</p>' } }] });
+  }
+  return { contract, deps, visible, load, ...fake };
+}
+
+const modules = (lists: Record<string, unknown>) => JSON.stringify({ active_modules: lists });
+
+describe('getContract', () => {
+  it('loads the contract for the club, keeps it whole and opens home', async () => {
+    const { contract, deps, calls, answerLast } = await setup();
+    contract.getContract();
+    expect(calls[0]?.url).toBe('https://backend.test/en/api/po/get-contracts/id/QUILLON');
+    const answer = { error: 1, contracts: [] };
+    await answerLast(answer);
+    // The contract's own error field is not read.
+    expect(contract.contracts.value).toBe(answer);
+    expect(deps.openRoute).toHaveBeenCalledWith('home');
+  });
+
+  it('keeps the earlier contract and opens nothing when the request fails', async () => {
+    const { contract, deps, load, failLast } = await setup();
+    await load(null);
+    const earlier = contract.contracts.value;
+    deps.openRoute.mockClear();
+    contract.getContract();
+    await failLast();
+    expect(contract.contracts.value).toBe(earlier);
+    expect(deps.openRoute).not.toHaveBeenCalled();
+    expect(deps.log).toHaveBeenCalledWith(expect.stringMatching(/^error/));
+    expect(deps.log).toHaveBeenCalledWith(expect.stringMatching(/^complete/));
+  });
+});
+
+describe('configMenu', () => {
+  const all = (...names: unknown[]) => ({ modules: names });
+
+  it.each([
+    ['json_config null', null, undefined, 'all'],
+    ['json_config not JSON', '{nope', undefined, 'all'],
+    ['no active_modules', JSON.stringify({ other: 1 }), undefined, 'all'],
+    ['ALLMODULES with an empty list', modules({ ALLMODULES: all() }), '1', []],
+    [
+      'ALLMODULES invoices and notices, member of another type',
+      modules({ ALLMODULES: all('invoices', 'notices'), '2': all('data') }),
+      '1',
+      ['index-invoices', 'index-notices', 'home-invoices', 'home-notices'],
+    ],
+    [
+      'a list for the member type replaces ALLMODULES',
+      modules({ ALLMODULES: all('invoices', 'notices'), '2': all('data') }),
+      '2',
+      ['index-data', 'home-data'],
+    ],
+    [
+      'economic and boats show menu entries only; unknown names are ignored',
+      modules({ ALLMODULES: all('economic', 'boats', 'spa', 7) }),
+      '1',
+      ['index-economic', 'index-boats'],
+    ],
+    ['club shows its menu entry; the home club tile is not addressed', modules({ ALLMODULES: all('club') }), '1', ['index-club']],
+  ] as const)('%s', async (_, jsonConfig, memberType, expected) => {
+    const { contract, deps, visible, load } = await setup(memberType);
+    await load(jsonConfig);
+    contract.configMenu();
+    const shown = visible().filter((id) => id !== 'home-elclub');
+    if (expected === 'all') expect(shown).toHaveLength(MENU_IDS.length + HOME_IDS.length - 1);
+    else expect(shown.sort()).toEqual([...expected].sort());
+    expect(deps.noticedNotReaded).toHaveBeenCalledOnce();
+  });
+
+  it('still asks for the counters when no contract was ever loaded', async () => {
+    const { contract, deps, visible } = await setup('1');
+    contract.configMenu();
+    expect(visible()).toHaveLength(MENU_IDS.length + HOME_IDS.length);
+    expect(deps.noticedNotReaded).toHaveBeenCalledOnce();
+  });
+
+  it('leaves the menu as the previous member left it when nothing applies to the next one', async () => {
+    const { contract, deps, visible, load } = await setup('2');
+    await load(modules({ '2': all('data') }));
+    contract.configMenu();
+    const restricted = visible();
+    deps.settings.set('_membertype', '5');
+    contract.configMenu();
+    expect(visible()).toEqual(restricted);
+  });
+
+  it('skips tiles of a home screen that is no longer built', async () => {
+    const { contract, deps, load } = await setup('1');
+    const targets = deps.targets;
+    const detach = targets.attach(['home-club']);
+    detach();
+    await load(modules({ ALLMODULES: all() }));
+    contract.configMenu();
+    expect(targets.target('home-club').hidden.value).toBe(false);
+  });
+});

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryStore, openSettingsStore, settingNumber, settingText } from './settings';
+
+const ID = '1482736590';
+
+async function open(plain: Record<string, string> = {}, secure: Record<string, string> = {}) {
+  const stores = { plain: createMemoryStore(plain), protected: createMemoryStore(secure) };
+  const settings = await openSettingsStore(ID, stores);
+  return { settings, ...stores };
+}
+
+describe('settings', () => {
+  it.each([
+    ['1', 1, true],
+    ['1', 0, false],
+    ['0', 0, true],
+    ['', 0, true],
+    [undefined, 0, false],
+    [undefined, 1, false],
+    ['abc', 0, false],
+  ] as const)('%j compared with %d is %s', (stored, number, equal) => {
+    expect(settingNumber(stored) === number).toBe(equal);
+  });
+
+  it('writes numbers as text, reads them back at once and writes through under the store id', async () => {
+    const { settings, plain } = await open();
+    settings.set('_saveAccount', 1);
+    expect(settings.get('_saveAccount')).toBe('1');
+    expect(settings.equals('_saveAccount', 1)).toBe(true);
+    await settings.flushed();
+    expect(plain.values.get(`${ID}_saveAccount`)).toBe('1');
+  });
+
+  it('keeps an absent setting apart from the empty text', async () => {
+    const { settings } = await open();
+    expect(settings.get('_user')).toBeUndefined();
+    expect(settings.isFilled('_user')).toBe(false);
+    settings.set('_user', '');
+    expect(settings.get('_user')).toBe('');
+  });
+
+  it('keeps credentials out of the plain store', async () => {
+    const { settings, plain, protected: secure } = await open();
+    settings.set('_pass', 'hunter2');
+    settings.set('_authtoken', 'tok');
+    settings.set('_user', 'u');
+    await settings.flushed();
+    expect([...plain.values.keys()]).toEqual([`${ID}_user`]);
+    expect(secure.values.get(`${ID}_pass`)).toBe('hunter2');
+    expect(settings.get('_pass')).toBe('hunter2');
+  });
+
+  it('moves credentials found in the plain store to protected storage', async () => {
+    const { settings, plain, protected: secure } = await open({
+      [`${ID}_pass`]: 'old',
+      [`${ID}_authtoken`]: 'tok',
+      [`${ID}_user`]: 'u',
+    });
+    expect(settings.get('_pass')).toBe('old');
+    await settings.flushed();
+    expect(plain.values.has(`${ID}_pass`)).toBe(false);
+    expect(plain.values.has(`${ID}_authtoken`)).toBe(false);
+    expect(secure.values.get(`${ID}_authtoken`)).toBe('tok');
+  });
+
+  it('prefers the protected value when both stores hold a credential', async () => {
+    const { settings } = await open({ [`${ID}_pass`]: 'stale' }, { [`${ID}_pass`]: 'current' });
+    expect(settings.get('_pass')).toBe('current');
+  });
+
+  it.each([
+    ['text', 'x', 'x'],
+    ['number', 7, '7'],
+    ['missing', undefined, ''],
+    ['null', null, ''],
+    ['object', { a: 1 }, ''],
+  ])('stores a login %s field as %j', (_, value, text) => {
+    expect(settingText(value)).toBe(text);
+  });
+});

@@ -1,0 +1,185 @@
+/**
+ * The device services of Android and iOS phones: the hardware back key, the on-screen keyboard,
+ * the splash screen, the connection check and analytics events, all through the `PhoneShell`.
+ */
+
+import type { ConnectionType, PhoneShell } from './phoneShell';
+
+/** What the device services need of the app: its dialogs, side panel and main view. */
+export interface DeviceApp {
+  /** Closes the app's open modal dialog, if one is open; true when it closed one. */
+  closeOpenDialog(): boolean;
+  isSidePanelOpen(): boolean;
+  closeSidePanel(): void;
+  mainView: { historyLength(): number; currentPath(): string; back(): void };
+}
+
+export interface DeviceServicesDeps {
+  log: (line: string) => void;
+  setTimeout: (fn: () => void, ms: number) => unknown;
+  /** The page the keyboard handling adjusts; the global document when left out. */
+  document?: Document;
+}
+
+export interface DeviceServices {
+  /** Keeps `app` and installs the device handling; run once at start, on a phone only. */
+  init(app: DeviceApp): void;
+  handleAndroidBackButton(): void;
+  handleSplashscreen(): void;
+  handleKeyboard(): void;
+  /** Runs when the phone reports that its services are ready. */
+  handleDeviceReady(): void;
+  setupPush(): void;
+  /** False without a network; otherwise the connection's text (undefined for an unknown type). */
+  checkConnection(): string | false | undefined;
+  getConnectionData(type: string): string | undefined;
+  setAnalyticsEvent(name: string): void;
+}
+
+export const SPLASH_HIDE_DELAY_MS = 2000;
+
+const CONNECTION_TEXTS: Record<ConnectionType, string> = {
+  unknown: 'Unknown connection',
+  ethernet: 'Ethernet connection',
+  wifi: 'WiFi connection',
+  '2g': 'Cell 2G connection',
+  '3g': 'Cell 3G connection',
+  '4g': 'Cell 4G connection',
+  cellular: 'Cell generic connection',
+  none: 'No network connection',
+};
+
+/** The paths on which the back key ends the app: there is nothing behind them to go back to. */
+const EXIT_PATHS = new Set(['/languages/', '/home/']);
+
+/** Inputs that the phone edits with a picker, which needs the accessory bar's Done button. */
+const PICKER_INPUT_TYPES = new Set(['date', 'time', 'datetime', 'datetime-local']);
+
+/** Accessory bar for a touched form field: shown for pickers, hidden for typed fields. */
+function accessoryBarFor(target: EventTarget | null): boolean | undefined {
+  const tag = (target as Partial<Element> | null)?.tagName?.toLowerCase();
+  if (tag === 'select') return true;
+  if (tag === 'textarea') return false;
+  if (tag === 'input') return PICKER_INPUT_TYPES.has((target as HTMLInputElement).type);
+  return undefined;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createDeviceServices(shell: PhoneShell, deps: DeviceServicesDeps): DeviceServices {
+  let app: DeviceApp | undefined;
+  const page = () => deps.document ?? document;
+
+  const pressBack = (current: DeviceApp) => {
+    // The app's only overlays are its modal dialogs (it has no action sheets, bottom sheets,
+    // popovers or popups), so of the overlay steps only the dialog one can apply.
+    if (current.closeOpenDialog()) return;
+    // With the side panel open the current view is the panel's own one-screen view, so going
+    // back in a history applies only with the panel closed.
+    const panelOpen = current.isSidePanelOpen();
+    if (!panelOpen && current.mainView.historyLength() > 1) {
+      if (EXIT_PATHS.has(current.mainView.currentPath())) shell.exitApp();
+      current.mainView.back();
+      return;
+    }
+    if (panelOpen) current.closeSidePanel();
+    // Otherwise the press is ignored; the shell has consumed it, so the app stays.
+  };
+
+  const services: DeviceServices = {
+    init(given) {
+      if (!shell.isPhone) return;
+      if (app) {
+        deps.log('device services: init ran again; ignored');
+        return;
+      }
+      app = given;
+      services.handleAndroidBackButton();
+      services.handleSplashscreen();
+      services.handleKeyboard();
+      shell.onDeviceReady(() => services.handleDeviceReady());
+    },
+
+    handleAndroidBackButton() {
+      // Sign-in screens are not closed by the back key: it acts on the main view behind them.
+      shell.onBackKey(() => {
+        if (app) pressBack(app);
+      });
+    },
+
+    handleSplashscreen() {
+      const splash = shell.splashScreen;
+      if (splash) deps.setTimeout(() => splash.hide(), SPLASH_HIDE_DELAY_MS);
+    },
+
+    handleKeyboard() {
+      const keyboard = shell.keyboard;
+      if (!keyboard) return;
+      const doc = page();
+      keyboard.disableViewShrinking();
+      keyboard.setAccessoryBarVisible(false);
+      // The view no longer shrinks, so the focused field is brought back into sight by hand,
+      // also when it looks visible: the keyboard may be about to cover it.
+      const centreFocused = () => {
+        const focused = doc.activeElement;
+        if (focused && focused !== doc.body) {
+          focused.scrollIntoView({ block: 'center', behavior: 'instant' });
+        }
+      };
+      keyboard.subscribe({
+        willShow: centreFocused,
+        didShow: centreFocused,
+        didHide: () => keyboard.setAccessoryBarVisible(true),
+        heightWillChange(height) {
+          const fullHeight = doc.defaultView?.innerHeight ?? doc.documentElement.clientHeight;
+          doc.body.style.height = height > 0 ? `${fullHeight - height}px` : '';
+        },
+      });
+      // Capturing, so the bar is set before the field's own handling, which may stop the event.
+      doc.addEventListener(
+        'touchstart',
+        (event) => {
+          const visible = accessoryBarFor(event.target);
+          if (visible !== undefined) keyboard.setAccessoryBarVisible(visible);
+        },
+        { capture: true, passive: true },
+      );
+    },
+
+    handleDeviceReady() {
+      services.setupPush();
+      // The badge is cosmetic: a phone that refuses it must not stop the start.
+      try {
+        shell.setIconBadge(0).catch((error: unknown) => {
+          deps.log(`icon badge not reset: ${describe(error)}`);
+        });
+      } catch (error) {
+        deps.log(`icon badge not reset: ${describe(error)}`);
+      }
+      services.setAnalyticsEvent('init_app');
+    },
+
+    setupPush() {
+      // Push registration is added later; until then the device-ready handler calls this hook.
+    },
+
+    checkConnection() {
+      const type = shell.connectionType();
+      return type === 'none' ? false : services.getConnectionData(type);
+    },
+
+    getConnectionData(type) {
+      return Object.hasOwn(CONNECTION_TEXTS, type)
+        ? CONNECTION_TEXTS[type as ConnectionType]
+        : undefined;
+    },
+
+    setAnalyticsEvent(name) {
+      // Analytics are collected on iOS only; Android and the browser log nothing.
+      if (shell.isPhone && shell.os === 'ios') shell.logAnalyticsEvent(`${name}_ios`);
+    },
+  };
+  return services;
+}

@@ -1,0 +1,203 @@
+/**
+ * A scriptable Android or iOS phone for the browser tests (test support only). The test
+ * describes the phone in `window.__quillonSimulatedPhone` before the app loads; the app then
+ * runs against this shell, and the test drives the phone and reads what the app asked of it
+ * through `window.__quillonPhone`.
+ *
+ * The start code imports this module lazily, only when a phone is scripted, so that it stays out
+ * of the first screen's bundle; no other device module may import it.
+ */
+
+import { createLocalStorageStore } from './browserProtectedStore';
+import type { ConnectionType, KeyboardHandlers, PhoneOs, PhoneShell } from './phoneShell';
+
+export interface SimulatedPhoneScript {
+  os: PhoneOs;
+  /** Default 'wifi'. */
+  connection?: ConnectionType;
+  /** Whether the phone offers a splash screen; default true. */
+  splashScreen?: boolean;
+  /** Whether the phone offers keyboard control; default true. */
+  keyboard?: boolean;
+  /** Whether the device is ready before the app asks; default true. Else see `fireDeviceReady`. */
+  deviceReadyAtOnce?: boolean;
+}
+
+export interface SimulatedPhoneCall {
+  name: string;
+  /** Plain values only, so that a test can read them across the page boundary. */
+  args: unknown[];
+}
+
+export interface SimulatedPhoneControl {
+  /** Every call the app made on the shell, in order. */
+  readonly calls: SimulatedPhoneCall[];
+  /** Presses the hardware back key (Android only). */
+  pressBack(): void;
+  /** Reports the device as ready, running the handlers registered so far. */
+  fireDeviceReady(): void;
+  setConnection(type: ConnectionType): void;
+  /** Opens and closes the on-screen keyboard, firing the app's keyboard handlers. */
+  readonly keyboard: { show(height: number): void; hide(): void };
+  /** True once the app asked the phone to end it. */
+  readonly exited: boolean;
+}
+
+declare global {
+  interface Window {
+    /** Set by a browser test before the app loads to run the app on a simulated phone. */
+    __quillonSimulatedPhone?: SimulatedPhoneScript;
+    /** Installed by the simulated phone for the test to drive it. */
+    __quillonPhone?: SimulatedPhoneControl;
+  }
+}
+
+export const SIMULATED_PREFS_PREFIX = 'simulated-prefs:';
+export const SIMULATED_KEYCHAIN_PREFIX = 'simulated-keychain:';
+
+const CONNECTION_TYPES: Record<ConnectionType, true> = {
+  unknown: true,
+  ethernet: true,
+  wifi: true,
+  '2g': true,
+  '3g': true,
+  '4g': true,
+  cellular: true,
+  none: true,
+};
+
+function fail(problem: string): never {
+  throw new Error(`simulated phone: ${problem}`);
+}
+
+function checkConnection(type: unknown): ConnectionType {
+  if (typeof type === 'string' && Object.hasOwn(CONNECTION_TYPES, type)) {
+    return type as ConnectionType;
+  }
+  return fail(`unknown connection type ${JSON.stringify(type)}`);
+}
+
+/** Names that test tools and promise resolution probe on any object; they are not capabilities. */
+const PROBED_NAMES = new Set(['then', 'toJSON', 'asymmetricMatch', '$$typeof', 'nodeType']);
+
+/** Makes any use of a capability that the simulated phone does not have throw, naming it. */
+function failUnscripted<T extends object>(shell: T): T {
+  return new Proxy(shell, {
+    get(target, name, receiver) {
+      if (typeof name === 'symbol' || name in target || PROBED_NAMES.has(name)) {
+        return Reflect.get(target, name, receiver);
+      }
+      return fail(`${name} is not scripted`);
+    },
+  });
+}
+
+export function createSimulatedShell(
+  script: SimulatedPhoneScript,
+  win: Window = window,
+): PhoneShell {
+  if (script.os !== 'android' && script.os !== 'ios') {
+    fail(`os must be 'android' or 'ios', not ${JSON.stringify(script.os)}`);
+  }
+  const os = script.os;
+  let connection = checkConnection(script.connection ?? 'wifi');
+  let ready = script.deviceReadyAtOnce ?? true;
+  const readyHandlers: Array<() => void> = [];
+  let backHandler: (() => void) | undefined;
+  const keyboardHandlers: KeyboardHandlers[] = [];
+  let exited = false;
+
+  const calls: SimulatedPhoneCall[] = [];
+  const record = (name: string, ...args: unknown[]) => {
+    calls.push({ name, args });
+  };
+
+  const shell = {
+    isPhone: true,
+    os,
+    onDeviceReady(handler) {
+      record('onDeviceReady');
+      if (ready) handler();
+      else readyHandlers.push(handler);
+    },
+    splashScreen: (script.splashScreen ?? true) ? { hide: () => record('hideSplash') } : null,
+    onBackKey(handler) {
+      record('onBackKey');
+      backHandler = handler;
+    },
+    exitApp() {
+      record('exitApp');
+      exited = true;
+    },
+    keyboard:
+      (script.keyboard ?? true)
+        ? {
+            disableViewShrinking: () => record('disableViewShrinking'),
+            setAccessoryBarVisible: (visible) => record('setAccessoryBarVisible', visible),
+            subscribe(handlers) {
+              record('subscribeKeyboard');
+              keyboardHandlers.push(handlers);
+            },
+          }
+        : null,
+    connectionType() {
+      record('connectionType');
+      return connection;
+    },
+    setIconBadge(count) {
+      record('setIconBadge', count);
+      return Promise.resolve();
+    },
+    logAnalyticsEvent: (name) => record('logAnalyticsEvent', name),
+    // Recorded only: a test must stay on the app's page.
+    openSystemBrowser: (url) => record('openSystemBrowser', url),
+    // Kept in sessionStorage so that a page reload within a test keeps them, as a phone would.
+    plainStore: createLocalStorageStore(win.sessionStorage, SIMULATED_PREFS_PREFIX),
+    protectedStore: createLocalStorageStore(win.sessionStorage, SIMULATED_KEYCHAIN_PREFIX),
+  } satisfies PhoneShell;
+
+  const keyboardHandlersOrFail = () => {
+    if (!shell.keyboard) fail('this phone has no keyboard control scripted');
+    if (keyboardHandlers.length === 0) fail('the app subscribed no keyboard handlers');
+    return keyboardHandlers;
+  };
+
+  const control: SimulatedPhoneControl = {
+    calls,
+    pressBack() {
+      if (os !== 'android') fail('only Android phones have a back key');
+      if (!backHandler) fail('back key pressed, but the app installed no back-key handler');
+      backHandler();
+    },
+    fireDeviceReady() {
+      if (ready) fail('the device is already ready; it reports that only once');
+      ready = true;
+      for (const handler of readyHandlers.splice(0)) handler();
+    },
+    setConnection(type) {
+      connection = checkConnection(type);
+    },
+    keyboard: {
+      show(height) {
+        if (!(height > 0)) fail(`keyboard height must be above 0, not ${height}`);
+        for (const handlers of keyboardHandlersOrFail()) {
+          handlers.willShow();
+          handlers.heightWillChange(height);
+          handlers.didShow();
+        }
+      },
+      hide() {
+        for (const handlers of keyboardHandlersOrFail()) {
+          handlers.heightWillChange(0);
+          handlers.didHide();
+        }
+      },
+    },
+    get exited() {
+      return exited;
+    },
+  };
+  win.__quillonPhone = control;
+
+  return failUnscripted(shell);
+}
