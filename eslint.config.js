@@ -21,7 +21,8 @@ export default tseslint.config(
         'error',
         {
           name: 'fetch',
-          message: 'Backend requests go through the Http port (src/backend/http.ts) so they can be faked.',
+          message:
+            'Backend requests go through the Http port (src/backend/http.ts) so they can be faked.',
         },
       ],
     },
@@ -34,7 +35,14 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['preact', 'preact/*', '@preact/signals', '../ui/*', '../shell/*', '../screens/*'],
+              group: [
+                'preact',
+                'preact/*',
+                '@preact/signals',
+                '../ui/*',
+                '../shell/*',
+                '../screens/*',
+              ],
               message:
                 'config, backend and i18n hold no components: use @preact/signals-core for state.',
             },
@@ -50,14 +58,20 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "ImportDeclaration[source.value=/^@capacitor/]",
+          selector: 'ImportDeclaration[source.value=/^@capacitor/]',
           message: 'Only src/device/ talks to the phone shell.',
         },
       ],
     },
   },
   {
-    files: ['src/config/debugLog.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.ts'],
+    files: [
+      'src/config/debugLog.ts',
+      'server/**/*.ts',
+      'bench/**/*.ts',
+      'e2e/**/*.ts',
+      'tools/**/*.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
 );

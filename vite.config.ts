@@ -1,6 +1,6 @@
 import { cpSync, readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
-import { withContentSecurityPolicy } from './tools/csp';
+import { withContentSecurityPolicy } from './tools/csp.ts';
 
 /** Writes the CSP for the backend named in the packaged config.json into index.html. */
 function contentSecurityPolicyPlugin(): Plugin {

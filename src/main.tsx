@@ -10,7 +10,10 @@ import { createMemoryStore, openSettingsStore, type SettingsStore } from './conf
 import { createFetchHttp, loadPackagedJson } from './backend/http';
 import { browserTimers } from './backend/timers';
 import { createBrowserShell } from './device/browserShell';
-import { createBrowserProtectedStore, createLocalStorageStore } from './device/browserProtectedStore';
+import {
+  createBrowserProtectedStore,
+  createLocalStorageStore,
+} from './device/browserProtectedStore';
 import { createDeviceServices } from './device/deviceServices';
 import type { AsyncKeyValueStore, PhoneShell } from './device/phoneShell';
 import { createApp } from './shell/app';
@@ -27,7 +30,10 @@ async function pickShell(): Promise<PhoneShell> {
 }
 
 /** Protected storage that cannot open (a private window, say) keeps credentials in memory only. */
-async function protectedStore(shell: PhoneShell, log: (line: string) => void): Promise<AsyncKeyValueStore> {
+async function protectedStore(
+  shell: PhoneShell,
+  log: (line: string) => void,
+): Promise<AsyncKeyValueStore> {
   const store = shell.protectedStore ?? createBrowserProtectedStore();
   try {
     await store.loadAll();
@@ -47,14 +53,19 @@ async function start(root: HTMLElement) {
     render(<StartFailure problems={problems} />, root);
     return;
   }
-  let settings: SettingsStore | undefined;
-  const log = createDebugLog(() => [settings?.get('_authtoken'), settings?.get('_pass')]);
+  // The log exists before the settings (it reports storage trouble), and strips their credentials.
+  const current: { settings?: SettingsStore } = {};
+  const log = createDebugLog(() => [
+    current.settings?.get('_authtoken'),
+    current.settings?.get('_pass'),
+  ]);
   const shell = await pickShell();
-  settings = await openSettingsStore(config.appleId, {
+  const settings = await openSettingsStore(config.appleId, {
     plain: shell.plainStore ?? createLocalStorageStore(),
     protected: await protectedStore(shell, log),
     onWriteError: (key) => log(`settings: could not store ${key}`),
   });
+  current.settings = settings;
   const device = createDeviceServices(shell, { log, setTimeout: browserTimers.setTimeout });
   const app = createApp({
     config,

@@ -4,7 +4,14 @@ import { createContract, MODULE_NAMES } from './contract';
 import { createTargetRegistry } from './targets';
 
 const MENU_IDS = MODULE_NAMES.filter((name) => name !== 'mydocuments').map((n) => `index-${n}`);
-const HOME_IDS = ['home-invoices', 'home-notices', 'home-moorings', 'home-documents', 'home-data', 'home-elclub'];
+const HOME_IDS = [
+  'home-invoices',
+  'home-notices',
+  'home-moorings',
+  'home-documents',
+  'home-data',
+  'home-elclub',
+];
 
 async function setup(memberType?: string) {
   const fake = fakeHttp();
@@ -13,7 +20,10 @@ async function setup(memberType?: string) {
   targets.attach(HOME_IDS, { fresh: true });
   const deps = {
     config: testConfig(),
-    settings: await testSettings({ _selectLanguage: 'en', ...(memberType ? { _membertype: memberType } : {}) }),
+    settings: await testSettings({
+      _selectLanguage: 'en',
+      ...(memberType ? { _membertype: memberType } : {}),
+    }),
     http: fake.http,
     log: vi.fn(),
     targets,
@@ -24,7 +34,9 @@ async function setup(memberType?: string) {
   const visible = () => [...MENU_IDS, ...HOME_IDS].filter((id) => !targets.target(id).hidden.value);
   async function load(jsonConfig: unknown) {
     contract.getContract();
-    await fake.answerLast({ contracts: [{ json_config: jsonConfig, app_content: { es: '<p>x</p>' } }] });
+    await fake.answerLast({
+      contracts: [{ json_config: jsonConfig, app_content: { es: '<p>x</p>' } }],
+    });
   }
   return { contract, deps, visible, load, ...fake };
 }
@@ -83,7 +95,12 @@ describe('configMenu', () => {
       '1',
       ['index-economic', 'index-boats'],
     ],
-    ['club shows its menu entry; the home club tile is not addressed', modules({ ALLMODULES: all('club') }), '1', ['index-club']],
+    [
+      'club shows its menu entry; the home club tile is not addressed',
+      modules({ ALLMODULES: all('club') }),
+      '1',
+      ['index-club'],
+    ],
   ] as const)('%s', async (_, jsonConfig, memberType, expected) => {
     const { contract, deps, visible, load } = await setup(memberType);
     await load(jsonConfig);

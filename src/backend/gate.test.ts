@@ -77,9 +77,21 @@ afterEach(() => vi.useRealTimers());
 describe('authReview in checking mode', () => {
   it.each([
     ['a stored token', { _authtoken: 'tok' }, true, 0, false],
-    ['an empty token and nothing remembered', { _authtoken: '', _saveAccount: '1' }, false, 0, true],
+    [
+      'an empty token and nothing remembered',
+      { _authtoken: '', _saveAccount: '1' },
+      false,
+      0,
+      true,
+    ],
     ['no remember flag', { _saveAccount: '0', _user: 'u', _pass: 'p' }, false, 0, true],
-    ['remembered but an empty password', { _saveAccount: '1', _user: 'u', _pass: '' }, false, 0, true],
+    [
+      'remembered but an empty password',
+      { _saveAccount: '1', _user: 'u', _pass: '' },
+      false,
+      0,
+      true,
+    ],
     ['remembered credentials', { _saveAccount: '1', _user: 'u', _pass: 'p' }, false, 1, false],
   ] as const)('with %s', async (_, stored, result, logins, loginScreen) => {
     const { gate, deps, calls, openScreen } = await setup(stored);
@@ -167,32 +179,37 @@ describe('login answers', () => {
   ])('stores the empty text for fields that are %s', async (_, fields) => {
     const { gate, settings, answerLast } = await setup();
     gate.login();
-    const { code: _c, type: _t, ...rest } = goodAnswer;
+    const rest: Record<string, unknown> = { ...goodAnswer };
+    delete rest.code;
+    delete rest.type;
     await answerLast({ ...rest, ...fields });
     expect(settings.get('_membercode')).toBe('');
     expect(settings.get('_membertype')).toBe('');
     expect(settings.get('_authtoken')).toBe('newtoken');
   });
 
-  it.each([1, '1'])('a rejection (error %j) empties everything and alerts, also for a silent login', async (error) => {
-    const { gate, deps, settings, answerLast, openScreen, form } = await setup({
-      _saveAccount: '1',
-      _user: 'u',
-      _pass: 'p',
-    });
-    gate.authReview(true);
-    await answerLast({ error, errortype: 'LOGIN' });
-    expect(deps.alert).toHaveBeenCalledWith(LOGIN_ERROR_TEXT, LOGIN_ERROR_TITLE);
-    expect([settings.get('_authtoken'), settings.get('_user'), settings.get('_pass')]).toEqual([
-      '',
-      '',
-      '',
-    ]);
-    expect(openScreen()).toBe('login');
-    expect(form).toMatchObject({ user: '', pass: '' });
-    // The remember flag keeps the last submitted value.
-    expect(settings.get('_saveAccount')).toBe('1');
-  });
+  it.each([1, '1'])(
+    'a rejection (error %j) empties everything and alerts, also for a silent login',
+    async (error) => {
+      const { gate, deps, settings, answerLast, openScreen, form } = await setup({
+        _saveAccount: '1',
+        _user: 'u',
+        _pass: 'p',
+      });
+      gate.authReview(true);
+      await answerLast({ error, errortype: 'LOGIN' });
+      expect(deps.alert).toHaveBeenCalledWith(LOGIN_ERROR_TEXT, LOGIN_ERROR_TITLE);
+      expect([settings.get('_authtoken'), settings.get('_user'), settings.get('_pass')]).toEqual([
+        '',
+        '',
+        '',
+      ]);
+      expect(openScreen()).toBe('login');
+      expect(form).toMatchObject({ user: '', pass: '' });
+      // The remember flag keeps the last submitted value.
+      expect(settings.get('_saveAccount')).toBe('1');
+    },
+  );
 
   it('leaves an open login screen open on a rejection instead of opening it again', async () => {
     const { gate, deps, answerLast } = await setup({}, { user: 'u', pass: 'bad' });
@@ -206,7 +223,10 @@ describe('login answers', () => {
 
   it.each([
     ['a failed request', (f: Awaited<ReturnType<typeof setup>>) => f.failLast()],
-    ['an answer that is not an object', (f: Awaited<ReturnType<typeof setup>>) => f.answerLast('<html>')],
+    [
+      'an answer that is not an object',
+      (f: Awaited<ReturnType<typeof setup>>) => f.answerLast('<html>'),
+    ],
   ])('changes nothing on %s', async (_, answer) => {
     const fixture = await setup({ _saveAccount: '1', _user: 'u', _pass: 'p' });
     fixture.gate.authReview(true);
@@ -232,13 +252,19 @@ describe('the submitted login form', () => {
   it.each([
     [true, '1'],
     [false, '0'],
-  ])('with the remember box %s stores _saveAccount %s and the fields as typed', async (remember, flag) => {
-    const { gate, settings, calls } = await setup({}, { user: ' 12345678Z ', pass: '', remember });
-    gate.login();
-    expect(settings.get('_saveAccount')).toBe(flag);
-    expect(settings.get('_user')).toBe(' 12345678Z ');
-    expect(calls[0]?.fields).toMatchObject({ login: ' 12345678Z ', password: '' });
-  });
+  ])(
+    'with the remember box %s stores _saveAccount %s and the fields as typed',
+    async (remember, flag) => {
+      const { gate, settings, calls } = await setup(
+        {},
+        { user: ' 12345678Z ', pass: '', remember },
+      );
+      gate.login();
+      expect(settings.get('_saveAccount')).toBe(flag);
+      expect(settings.get('_user')).toBe(' 12345678Z ');
+      expect(calls[0]?.fields).toMatchObject({ login: ' 12345678Z ', password: '' });
+    },
+  );
 
   it('ticks the remember box on opening exactly when the flag equals 1', async () => {
     for (const [stored, ticked] of [
@@ -320,7 +346,11 @@ describe('a backend that accepts the login but refuses every token', () => {
   });
 
   it('a login by hand lifts the limit', async () => {
-    const { gate, calls, form, settings } = await setup({ _saveAccount: '1', _user: 'u', _pass: 'p' });
+    const { gate, calls, form, settings } = await setup({
+      _saveAccount: '1',
+      _user: 'u',
+      _pass: 'p',
+    });
     for (let round = 0; round < 3; round += 1) gate.relogin(true);
     Object.assign(form, { user: 'u', pass: 'p', remember: true });
     gate.login();

@@ -101,7 +101,8 @@ export function createGate(deps: GateDeps): Gate {
   }
 
   function placeLoginAnswer(answer: Record<string, unknown>) {
-    for (const [field, suffix] of LOGIN_ANSWER_FIELDS) settings.set(suffix, settingText(answer[field]));
+    for (const [field, suffix] of LOGIN_ANSWER_FIELDS)
+      settings.set(suffix, settingText(answer[field]));
     deps.configMenu();
     gate.hideLoginForm();
     deps.registerDeviceToken?.('add');
@@ -181,10 +182,7 @@ export function createGate(deps: GateDeps): Gate {
       emptyCredentials();
       screens.emptyLoginFields();
       deps.closeSidePanelAtOnce();
-      deps.timers.setTimeout(
-        () => deps.openRoute(config.logoutredirect),
-        LOGOUT_REDIRECT_DELAY_MS,
-      );
+      deps.timers.setTimeout(() => deps.openRoute(config.logoutredirect), LOGOUT_REDIRECT_DELAY_MS);
     },
 
     showLoginError(silent) {

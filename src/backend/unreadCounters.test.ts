@@ -4,7 +4,14 @@ import { createTargetRegistry } from './targets';
 import { browserTimers } from './timers';
 import { createUnreadCounters, UNREAD_REFRESH_MS } from './unreadCounters';
 
-const IDS = ['home-notices', 'index-notices', 'home-invoices', 'index-invoices', 'home-documents', 'index-documents'];
+const IDS = [
+  'home-notices',
+  'index-notices',
+  'home-invoices',
+  'index-invoices',
+  'home-documents',
+  'index-documents',
+];
 
 async function setup() {
   const fake = fakeHttp();
@@ -12,7 +19,14 @@ async function setup() {
   targets.attach(IDS);
   const settings = await testSettings({ _selectLanguage: 'es', _authtoken: 'tok' });
   const log = vi.fn();
-  const counters = createUnreadCounters({ config: testConfig(), settings, http: fake.http, log, timers: browserTimers, targets });
+  const counters = createUnreadCounters({
+    config: testConfig(),
+    settings,
+    http: fake.http,
+    log,
+    timers: browserTimers,
+    targets,
+  });
   const badges = () => Object.fromEntries(IDS.map((id) => [id, targets.target(id).badge.value]));
   return { counters, badges, settings, log, targets, ...fake };
 }
@@ -31,7 +45,9 @@ describe('unread counters', () => {
     const { counters, badges, calls, answerLast, log } = await setup();
     counters.noticedNotReaded();
     expect(log).toHaveBeenCalledWith('noticedNotReaded');
-    expect(calls[0]?.url).toBe('https://backend.test/es/api/po/get-notices-not-readed/authtoken/tok');
+    expect(calls[0]?.url).toBe(
+      'https://backend.test/es/api/po/get-notices-not-readed/authtoken/tok',
+    );
     await answerLast(counts(3, 1, 0));
     expect(badges()).toEqual({
       'home-notices': 3,

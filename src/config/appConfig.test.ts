@@ -21,7 +21,9 @@ describe('configuration', () => {
   });
 
   it('sends the demonstration club code in the demo environment', () => {
-    expect(activeClubCode(createAppConfig({ ...TEST_CONFIG_FILE, enviroment: 'demo' }))).toBe('DEMO');
+    expect(activeClubCode(createAppConfig({ ...TEST_CONFIG_FILE, enviroment: 'demo' }))).toBe(
+      'DEMO',
+    );
   });
 
   it.each([
@@ -34,9 +36,12 @@ describe('configuration', () => {
     expect(() => createAppConfig({ ...TEST_CONFIG_FILE, ...change })).toThrow(message);
   });
 
-  it.each(['http://127.0.0.1:8080/', 'http://localhost:3000/'])('allows %s for development', (baseUrl) => {
-    expect(createAppConfig({ ...TEST_CONFIG_FILE, baseUrl }).baseUrl).toBe(baseUrl);
-  });
+  it.each(['http://127.0.0.1:8080/', 'http://localhost:3000/'])(
+    'allows %s for development',
+    (baseUrl) => {
+      expect(createAppConfig({ ...TEST_CONFIG_FILE, baseUrl }).baseUrl).toBe(baseUrl);
+    },
+  );
 
   it('refuses a file that is not an object', () => {
     expect(() => createAppConfig([1])).toThrow(ConfigError);

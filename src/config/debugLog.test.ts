@@ -4,7 +4,10 @@ import { createDebugLog } from './debugLog';
 describe('debug log', () => {
   it('never writes the current token or password, plain or percent-encoded', () => {
     const lines: string[] = [];
-    const log = createDebugLog(() => ['tok/en+1', 'p@ss word'], (line) => lines.push(line));
+    const log = createDebugLog(
+      () => ['tok/en+1', 'p@ss word'],
+      (line) => lines.push(line),
+    );
     log('sent tok/en+1 and p@ss word');
     log(`GET https://b.test/es/api/po/get-boats/authtoken/${encodeURIComponent('tok/en+1')}`);
     log(`pw ${encodeURIComponent('p@ss word')}`);
@@ -13,7 +16,10 @@ describe('debug log', () => {
 
   it('hides any token in an address even when it is no longer the stored one', () => {
     const lines: string[] = [];
-    createDebugLog(() => [], (line) => lines.push(line))('GET /es/api/po/get-notices/authtoken/abc123?x');
+    createDebugLog(
+      () => [],
+      (line) => lines.push(line),
+    )('GET /es/api/po/get-notices/authtoken/abc123?x');
     expect(lines).toEqual(['GET /es/api/po/get-notices/authtoken/***?x']);
   });
 });

@@ -51,7 +51,11 @@ describe('settings', () => {
   });
 
   it('moves credentials found in the plain store to protected storage', async () => {
-    const { settings, plain, protected: secure } = await open({
+    const {
+      settings,
+      plain,
+      protected: secure,
+    } = await open({
       [`${ID}_pass`]: 'old',
       [`${ID}_authtoken`]: 'tok',
       [`${ID}_user`]: 'u',

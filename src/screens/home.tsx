@@ -36,7 +36,12 @@ export const HOME_TILES: readonly HomeTile[] = [
     caption: 'app.options-docs',
     icon: 'home-documents.svg',
   },
-  { path: '/po-members/', id: 'home-data', caption: 'app.options-datos', icon: 'home-misdatos.svg' },
+  {
+    path: '/po-members/',
+    id: 'home-data',
+    caption: 'app.options-datos',
+    icon: 'home-misdatos.svg',
+  },
   { path: '/club/', id: 'home-elclub', caption: 'menu.elclub', icon: 'home-elclub.svg' },
 ];
 
@@ -58,7 +63,12 @@ export function createHomeScreen(context: HomeNeeds): ScreenInstance {
     if (state.hidden.value) return null;
     return (
       <li class="tile">
-        <button type="button" id={front ? tile.id : undefined} class="tile__button" onClick={() => context.openPath(tile.path)}>
+        <button
+          type="button"
+          id={front ? tile.id : undefined}
+          class="tile__button"
+          onClick={() => context.openPath(tile.path)}
+        >
           <img class="tile__icon" src={`static/images/${tile.icon}`} alt="" />
           <span class="tile__caption">
             <T k={tile.caption} />

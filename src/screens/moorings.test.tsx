@@ -67,12 +67,15 @@ describe('my moorings', () => {
     ['an empty list', { error: 0, moorings: [] }],
     ['no list at all', { error: 0 }],
     ['a list of another type', { moorings: 'none' }],
-  ])('an accepted answer with %s shows an empty strip and no empty-state text', async (_, answer) => {
-    const { answerLast } = await openMoorings();
-    await answerLast(answer);
-    expect(screen.queryByRole('tab')).toBeNull();
-    expect(screen.queryByText('No hay amarres registrados')).toBeNull();
-  });
+  ])(
+    'an accepted answer with %s shows an empty strip and no empty-state text',
+    async (_, answer) => {
+      const { answerLast } = await openMoorings();
+      await answerLast(answer);
+      expect(screen.queryByRole('tab')).toBeNull();
+      expect(screen.queryByText('No hay amarres registrados')).toBeNull();
+    },
+  );
 
   it.each([
     ['NOLOGIN hands over to relogin', { error: 1, errortype: 'NOLOGIN' }, true],

@@ -29,7 +29,12 @@ export function DialogHost({ dialogs }: { dialogs: Dialogs }) {
               Cancelar / Cancel
             </button>
           )}
-          <button type="button" class="button button--flat" ref={okButton} onClick={() => dialogs.accept()}>
+          <button
+            type="button"
+            class="button button--flat"
+            ref={okButton}
+            onClick={() => dialogs.accept()}
+          >
             OK
           </button>
         </div>

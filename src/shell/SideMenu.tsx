@@ -31,7 +31,11 @@ export function SideMenu({ app }: { app: App }) {
     animated.value = true;
     open.value = false;
   };
-  const classes = ['panel', open.value ? 'panel--open' : '', animated.value ? '' : 'panel--instant'];
+  const classes = [
+    'panel',
+    open.value ? 'panel--open' : '',
+    animated.value ? '' : 'panel--instant',
+  ];
   return (
     <>
       <div

@@ -62,7 +62,15 @@ function TextInput({
   );
 }
 
-function TickBox({ id, label, value }: { id: string; label: TranslationKey; value: Signal<boolean> }) {
+function TickBox({
+  id,
+  label,
+  value,
+}: {
+  id: string;
+  label: TranslationKey;
+  value: Signal<boolean>;
+}) {
   return (
     <label class="tick" for={id}>
       <input
@@ -78,7 +86,15 @@ function TickBox({ id, label, value }: { id: string; label: TranslationKey; valu
   );
 }
 
-function Button({ id, label, onClick }: { id: string; label: TranslationKey; onClick: () => void }) {
+function Button({
+  id,
+  label,
+  onClick,
+}: {
+  id: string;
+  label: TranslationKey;
+  onClick: () => void;
+}) {
   return (
     <button id={id} type="submit" class="button button--wide" onClick={onClick}>
       <T k={label} />
@@ -111,7 +127,12 @@ export function SignInScreens({ app }: { app: App }) {
           <T k="app.login.title" />
         </h2>
         <Form onSubmit={app.login}>
-          <TextInput id="user" label="app.login.document" value={signIn.login.user} hint="DNI/NIF/NIE" />
+          <TextInput
+            id="user"
+            label="app.login.document"
+            value={signIn.login.user}
+            hint="DNI/NIF/NIE"
+          />
           <TextInput
             id="pass"
             label="app.login.password"
@@ -119,7 +140,11 @@ export function SignInScreens({ app }: { app: App }) {
             hint="******"
             masked
           />
-          <TickBox id="saveaccount" label="app.notifications.saveaccount" value={signIn.login.remember} />
+          <TickBox
+            id="saveaccount"
+            label="app.notifications.saveaccount"
+            value={signIn.login.remember}
+          />
           <Button id="loginBtn" label="app.acceder" onClick={() => undefined} />
         </Form>
         <button id="activeBtnLink" type="button" class="link" onClick={app.showActiveForm}>
@@ -138,7 +163,12 @@ export function SignInScreens({ app }: { app: App }) {
           <T k="app.activetext3" />
         </p>
         <Form onSubmit={app.activeAccount}>
-          <TextInput id="document" label="app.login.document" value={signIn.active.document} hint="DNI/NIF/NIE" />
+          <TextInput
+            id="document"
+            label="app.login.document"
+            value={signIn.active.document}
+            hint="DNI/NIF/NIE"
+          />
           <TextInput id="numSocio" label="app.active.usernumber" value={signIn.active.numSocio} />
           <Button id="activeBtn" label="app.active.active" onClick={() => undefined} />
         </Form>

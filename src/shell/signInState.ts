@@ -44,7 +44,11 @@ export function createSignInState(config: AppConfig): SignInState {
       autorizacionAvisos: signal(false),
       autorizacionEnvioEmails: signal(false),
     },
-    loginForm: () => ({ user: login.user.value, pass: login.pass.value, remember: login.remember.value }),
+    loginForm: () => ({
+      user: login.user.value,
+      pass: login.pass.value,
+      remember: login.remember.value,
+    }),
     emptyLoginFields() {
       login.user.value = '';
       login.pass.value = '';

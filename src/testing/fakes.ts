@@ -29,7 +29,10 @@ export async function testSettings(
   storeId = TEST_CONFIG_FILE.appleId,
 ): Promise<SettingsStore> {
   const prefixed = Object.fromEntries(Object.entries(values).map(([k, v]) => [storeId + k, v]));
-  return openSettingsStore(storeId, { plain: createMemoryStore(prefixed), protected: createMemoryStore() });
+  return openSettingsStore(storeId, {
+    plain: createMemoryStore(prefixed),
+    protected: createMemoryStore(),
+  });
 }
 
 export interface HttpCall {
@@ -45,7 +48,13 @@ export function fakeHttp() {
   const calls: HttpCall[] = [];
   const request = (method: 'GET' | 'POST', url: string, fields?: FormFields) =>
     new Promise<unknown>((resolve, reject) => {
-      calls.push({ method, url, fields, resolve, reject: (error) => reject(error ?? new Error('failed')) });
+      calls.push({
+        method,
+        url,
+        fields,
+        resolve,
+        reject: (error) => reject(error ?? new Error('failed')),
+      });
     });
   const http: Http = {
     get: (url) => request('GET', url),
@@ -86,11 +95,13 @@ export function fakeTimers(): Timers {
  * A screen context over fakes. The gate lets the screen through unless told otherwise; every
  * service is a spy the test can inspect.
  */
-export async function fakeScreenContext(options: {
-  settings?: Record<string, string>;
-  allowed?: boolean;
-  contracts?: unknown;
-} = {}) {
+export async function fakeScreenContext(
+  options: {
+    settings?: Record<string, string>;
+    allowed?: boolean;
+    contracts?: unknown;
+  } = {},
+) {
   const fake = fakeHttp();
   const config = testConfig();
   const settings = await testSettings({
@@ -120,7 +131,8 @@ export async function fakeScreenContext(options: {
     openSidePanel: vi.fn<() => void>(),
     dialogs: {
       alert: vi.fn<(text: string, title: string) => void>(),
-      confirm: vi.fn<(text: string, title: string, onOk: () => void, onCancel?: () => void) => void>(),
+      confirm:
+        vi.fn<(text: string, title: string, onOk: () => void, onCancel?: () => void) => void>(),
     },
     openSystemBrowser: vi.fn<(url: string) => void>(),
     contracts: signal<unknown>(options.contracts),

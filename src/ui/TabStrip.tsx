@@ -11,14 +11,21 @@ interface TabStripProps {
   /** The tab shown and highlighted first; the first tab when absent or out of range. */
   initial?: number;
   label: string;
+  /**
+   * Builds a page's content only once it has been shown, so that a long list of tabs costs one
+   * page at first; a page once built stays built.
+   */
+  lazy?: boolean;
 }
 
 /**
  * A row of captions, scrollable sideways, over pages shown one at a time with an animated change.
  */
-export function TabStrip({ tabs, initial, label }: TabStripProps) {
+export function TabStrip({ tabs, initial, label, lazy }: TabStripProps) {
   const [chosen, setChosen] = useState(initial !== undefined && initial >= 0 ? initial : 0);
   const current = Math.min(chosen, Math.max(0, tabs.length - 1));
+  const [shown] = useState(() => new Set<number>());
+  shown.add(current);
   return (
     <div class="tabs">
       <div class="tabs__strip" role="tablist" aria-label={label}>
@@ -43,7 +50,7 @@ export function TabStrip({ tabs, initial, label }: TabStripProps) {
             class={index === current ? 'tabs__page tabs__page--shown' : 'tabs__page'}
             hidden={index !== current}
           >
-            {tab.page}
+            {!lazy || shown.has(index) ? tab.page : null}
           </div>
         ))}
       </div>

@@ -1,0 +1,77 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const MEMBER_A = { user: '12345678Z', pass: 'quillon1' };
+export const MEMBER_B = { user: 'X1234567L', pass: 'quillon2' };
+export const MEMBER_C = { user: '87654321X', pass: 'quillon3' };
+
+type Phone = { os: 'android' | 'ios' } | undefined;
+
+/**
+ * Every test fails when the page throws; `phone` makes the page start inside a simulated phone
+ * shell instead of a plain browser.
+ */
+export const test = base.extend<{ phone: Phone; pageErrors: string[] }>({
+  phone: [undefined, { option: true }],
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, 'the page threw').toEqual([]);
+    },
+    { auto: true },
+  ],
+  page: async ({ page, phone }, use) => {
+    if (phone) {
+      await page.addInitScript((script) => {
+        (window as unknown as { __quillonSimulatedPhone: unknown }).__quillonSimulatedPhone =
+          script;
+      }, phone);
+    }
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** First start: choose a language on the chooser and wait for the login screen. */
+export async function chooseLanguage(page: Page, name: 'Español' | 'English') {
+  await page.goto('/');
+  await page.getByRole('button', { name }).click();
+  await expect(page.locator('#my-login-screen')).toBeVisible();
+}
+
+export async function signIn(
+  page: Page,
+  member: { user: string; pass: string },
+  options: { remember?: boolean } = {},
+) {
+  const login = page.locator('#my-login-screen');
+  await expect(login).toBeVisible();
+  await login.locator('#user').fill(member.user);
+  await login.locator('#pass').fill(member.pass);
+  await login.locator('#saveaccount').setChecked(options.remember ?? false);
+  await login.locator('#loginBtn').click();
+  await expect(login).toBeHidden();
+}
+
+export async function openMenuEntry(page: Page, name: string) {
+  await page.locator('.page--front').getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('link', { name, exact: true })
+    .click();
+}
+
+/** What the simulated phone was asked to do. */
+export async function phoneCalls(page: Page, name: string): Promise<unknown[][]> {
+  return page.evaluate(
+    (callName) =>
+      (
+        window as unknown as { __quillonPhone: { calls: { name: string; args: unknown[] }[] } }
+      ).__quillonPhone.calls
+        .filter((call) => call.name === callName)
+        .map((call) => call.args),
+    name,
+  );
+}

@@ -1,0 +1,110 @@
+/**
+ * The demo club-management backend: every address the member app speaks, over a seeded SQLite
+ * database, plus the built app itself when there is one.
+ */
+
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createSessions } from './auth';
+import { createClubFiles } from './clubFiles';
+import type { Backend } from './context';
+import { isEmpty, openDatabase } from './db';
+import { NOT_FOUND, fail } from './envelope';
+import { loadPhotos } from './images';
+import { redactUrl } from './redact';
+import { downloadRoutes, photoRoutes } from './routes/files';
+import { memberRoutes } from './routes/member';
+import { sessionRoutes } from './routes/session';
+import { siteRoutes } from './routes/site';
+import { seedDatabase } from './seed';
+import { createStore } from './store';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  dbFile: string;
+  /** Delete the database file first and seed afresh. */
+  reset?: boolean;
+  tokenTtlSeconds: number;
+  /** Folder of the built app to serve at `/`; skipped when absent or missing. */
+  appDir?: string;
+  /** This backend's address as the app must reach it, ending in "/". */
+  publicBaseUrl: string;
+  logger?: boolean;
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+const LANGUAGES = new Set(['es', 'en']);
+const UPLOAD_LIMIT_BYTES = 8 * 1024 * 1024;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dbFile, options.reset);
+  if (isEmpty(db)) seedDatabase(db, now());
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          // Member addresses carry the access token in their path; it never reaches a log.
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: redactUrl(request.url),
+            }),
+          },
+        }
+      : false,
+  });
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(fastifyCors, { origin: '*' });
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 },
+  });
+
+  const backend: Backend = {
+    store: createStore(db, now),
+    sessions: createSessions(db, options.tokenTtlSeconds, now),
+    photos: loadPhotos(),
+    clubFiles: createClubFiles(),
+  };
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        const { lang } = request.params as { lang?: string };
+        if (!lang || !LANGUAGES.has(lang)) {
+          reply.callNotFound();
+          return reply;
+        }
+      });
+      await api.register(sessionRoutes(backend));
+      await api.register(memberRoutes(backend));
+      await api.register(photoRoutes(backend));
+    },
+    { prefix: '/:lang' },
+  );
+  await app.register(downloadRoutes(backend));
+  await app.register(siteRoutes({ appDir: options.appDir, publicBaseUrl: options.publicBaseUrl }));
+
+  // Anything the backend does not serve fails by name, so a wrong address shows up at once.
+  app.setNotFoundHandler(async (request, reply) => {
+    request.log.warn(`unknown address: ${request.method} ${redactUrl(request.url)}`);
+    return reply.code(404).send(NOT_FOUND);
+  });
+
+  app.setErrorHandler(async (error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, `failed: ${request.method} ${redactUrl(request.url)}`);
+      return reply.code(500).send(fail('SERVER', 'Error interno del servidor'));
+    }
+    return reply.code(status).send(fail('BADREQUEST', error.message ?? 'Petición no válida'));
+  });
+
+  return app;
+}

@@ -1,0 +1,17 @@
+import type { Sessions } from './auth';
+import type { ClubFiles } from './clubFiles';
+import type { Photos } from './images';
+import type { Store } from './store';
+
+/** What the route modules share: the data, the sessions and the served files. */
+export interface Backend {
+  store: Store;
+  sessions: Sessions;
+  photos: Photos;
+  clubFiles: ClubFiles;
+}
+
+/** A whole number from a path segment, or undefined for anything else ("12abc", "-1", ""). */
+export function idParam(value: string | undefined): number | undefined {
+  return value !== undefined && /^[0-9]{1,12}$/.test(value) ? Number(value) : undefined;
+}

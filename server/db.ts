@@ -1,0 +1,201 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/*
+ * Columns that the club's system sends "as stored", sometimes a number and sometimes a text
+ * (tonnage, draught, beam...), are declared without a type: SQLite then keeps each value exactly
+ * as written instead of converting "12.50" to 12.5 or 0 to "0".
+ */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS contracts (
+  id INTEGER PRIMARY KEY,
+  json_config TEXT,
+  content_es TEXT NOT NULL,
+  content_en TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS club_codes (
+  code TEXT PRIMARY KEY,
+  contract_id INTEGER NOT NULL REFERENCES contracts(id)
+);
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  login TEXT NOT NULL UNIQUE,
+  member_number TEXT NOT NULL UNIQUE,
+  password_hash TEXT,
+  type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  surname1 TEXT NOT NULL,
+  surname2 TEXT NOT NULL,
+  class_name TEXT NOT NULL,
+  photo TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  postcode,
+  town TEXT NOT NULL DEFAULT '',
+  province TEXT NOT NULL DEFAULT '',
+  country TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  phones TEXT NOT NULL DEFAULT '',
+  emergency_phone TEXT NOT NULL DEFAULT '',
+  fax TEXT NOT NULL DEFAULT '',
+  consent_commercial INTEGER NOT NULL DEFAULT 0,
+  consent_notices INTEGER NOT NULL DEFAULT 0,
+  consent_emails INTEGER NOT NULL DEFAULT 0,
+  consents_reviewed INTEGER NOT NULL DEFAULT 0,
+  -- How the club's system answers for a member with no family or no cards: older records
+  -- carry null or nothing at all instead of an empty list.
+  no_family_as TEXT NOT NULL DEFAULT 'list' CHECK (no_family_as IN ('list', 'null', 'absent')),
+  no_cards_as TEXT NOT NULL DEFAULT 'list' CHECK (no_cards_as IN ('list', 'null', 'absent'))
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
+CREATE TABLE IF NOT EXISTS family_members (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  relationship TEXT NOT NULL,
+  photo TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS access_cards (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  deactivation_date TEXT NOT NULL DEFAULT '',
+  deactivation_reason TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS economics (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  payment_method TEXT NOT NULL DEFAULT '',
+  bank TEXT NOT NULL DEFAULT '',
+  bank_account TEXT NOT NULL DEFAULT '',
+  mail_name TEXT NOT NULL DEFAULT '',
+  mail_address TEXT NOT NULL DEFAULT '',
+  mail_postcode,
+  mail_town TEXT NOT NULL DEFAULT '',
+  mail_province TEXT NOT NULL DEFAULT '',
+  mail_country TEXT NOT NULL DEFAULT '',
+  tax_name TEXT NOT NULL DEFAULT '',
+  tax_address TEXT NOT NULL DEFAULT '',
+  tax_postcode,
+  tax_town TEXT NOT NULL DEFAULT '',
+  tax_province TEXT NOT NULL DEFAULT '',
+  tax_country TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS invoices (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  code TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  issued_on TEXT NOT NULL,
+  has_document INTEGER NOT NULL,
+  -- Invoices migrated from the club's previous system report their age as a text.
+  age_as_text INTEGER NOT NULL DEFAULT 0,
+  seen INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS invoices_member ON invoices(member_id, position);
+CREATE TABLE IF NOT EXISTS boats (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 0,
+  photo TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL,
+  mooring TEXT NOT NULL DEFAULT '',
+  holder TEXT NOT NULL DEFAULT '',
+  length,
+  beam,
+  tonnage,
+  registration TEXT NOT NULL DEFAULT '',
+  home_port TEXT NOT NULL DEFAULT '',
+  flag TEXT NOT NULL DEFAULT '',
+  insurer TEXT NOT NULL DEFAULT '',
+  policy TEXT NOT NULL DEFAULT '',
+  policy_code TEXT NOT NULL DEFAULT '',
+  policy_end TEXT NOT NULL DEFAULT '',
+  last_entry TEXT NOT NULL DEFAULT '',
+  last_departure TEXT NOT NULL DEFAULT '',
+  inspection_date TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS moorings (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  length,
+  beam,
+  draught
+);
+CREATE TABLE IF NOT EXISTS document_collections (
+  id INTEGER PRIMARY KEY,
+  position INTEGER NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS club_documents (
+  id INTEGER PRIMARY KEY,
+  collection_id INTEGER NOT NULL REFERENCES document_collections(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  file_name TEXT NOT NULL,
+  title TEXT NOT NULL,
+  ext TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS club_document_reads (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  document_id INTEGER NOT NULL REFERENCES club_documents(id) ON DELETE CASCADE,
+  PRIMARY KEY (member_id, document_id)
+);
+CREATE TABLE IF NOT EXISTS my_documents (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  boat TEXT NOT NULL DEFAULT '',
+  ext TEXT NOT NULL,
+  doc_date TEXT NOT NULL DEFAULT '',
+  body TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  type TEXT,
+  starts_at TEXT NOT NULL,
+  message TEXT NOT NULL,
+  is_read INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS notices_member ON notices(member_id, starts_at);
+`;
+
+/**
+ * Opens (creating when needed) the database and its tables. With `reset`, a database file is
+ * deleted first so that the caller seeds it afresh.
+ */
+export function openDatabase(file: string, reset = false): Db {
+  const inMemory = file === ':memory:';
+  if (!inMemory) {
+    if (reset) {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+    }
+    mkdirSync(dirname(file), { recursive: true });
+  }
+  const db = new Database(file);
+  if (!inMemory) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
+  return row.n === 0;
+}

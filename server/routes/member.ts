@@ -1,0 +1,49 @@
+/**
+ * The member's own data. Each address resolves its token to a member first and answers the
+ * "NOLOGIN" envelope (HTTP 200, as the club's system does) when it is missing, unknown or expired.
+ */
+
+import type { FastifyPluginAsync } from 'fastify';
+import { idParam, type Backend } from '../context';
+import { NO_LOGIN, fail, ok } from '../envelope';
+
+type TokenParams = { Params: { token: string } };
+
+export function memberRoutes({ store, sessions }: Backend): FastifyPluginAsync {
+  return async (api) => {
+    /** A GET address `api/po/{name}/authtoken/{token}` answering the member's data. */
+    function memberGet(name: string, answer: (memberId: number) => object | undefined) {
+      api.get<TokenParams>(`/api/po/${name}/authtoken/:token`, async (request) => {
+        const memberId = sessions.memberFor(request.params.token);
+        if (memberId === undefined) return NO_LOGIN;
+        const data = answer(memberId);
+        return data ? ok(data) : NO_LOGIN;
+      });
+    }
+
+    memberGet('get-notices-not-readed', (id) => store.unread(id));
+    memberGet('get-members', (id) => store.member(id));
+    memberGet('get-economic', (id) => store.economic(id));
+    memberGet('get-boats', (id) => ({ boats: store.boats(id) }));
+    memberGet('get-moorings', (id) => ({ moorings: store.moorings(id) }));
+    memberGet('get-documents', (id) => ({ documents: store.clubDocuments(id) }));
+    memberGet('get-mydocuments', (id) => ({ documents: store.myDocuments(id) }));
+    memberGet('get-notices', (id) => ({ notices: store.notices(id) }));
+
+    api.post('/default/ajax/delete-notice', async (request) => {
+      const body = (
+        typeof request.body === 'object' && request.body !== null ? request.body : {}
+      ) as Record<string, unknown>;
+      const token = typeof body.authtoken === 'string' ? body.authtoken : undefined;
+      const memberId = sessions.memberFor(token);
+      if (memberId === undefined) return NO_LOGIN;
+      const noticeId = idParam(
+        typeof body.notice === 'string' ? body.notice : String(body.notice ?? ''),
+      );
+      if (noticeId === undefined || !store.deleteNotice(noticeId, memberId)) {
+        return fail('NONOTICE', 'No existe el aviso');
+      }
+      return ok({});
+    });
+  };
+}

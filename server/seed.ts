@@ -1,0 +1,537 @@
+/**
+ * The demo club: four members with accounts and one without. The data is the same on every
+ * seed; only dates are placed relative to the seeding day, so that invoice ages and notice dates
+ * look current. Rows are written in the order in which the club's system answers them.
+ */
+
+import { hashPassword } from './auth';
+import { CLUB_TEXT_EN, CLUB_TEXT_ES, MODULES_CONFIG } from './clubContent';
+import type { Db } from './db';
+
+type Row = Record<string, string | number | null>;
+
+const DAY_MS = 86_400_000;
+const YEAR_DAYS = 365;
+
+export const DEMO_MEMBERS = {
+  full: { id: 1001, login: '12345678Z', password: 'quillon1' },
+  social: { id: 1002, login: 'X1234567L', password: 'quillon2' },
+  cardsOnly: { id: 1003, login: '87654321X', password: 'quillon3' },
+  bench: { id: 1004, login: '99999999R', password: 'quillon-bench' },
+  notActivated: { id: 1005, login: '11223344B', memberNumber: '1040' },
+} as const;
+
+function insert(db: Db, table: string, row: Row): number {
+  const columns = Object.keys(row);
+  const sql =
+    `INSERT INTO ${table} (${columns.join(', ')}) ` +
+    `VALUES (${columns.map((c) => `@${c}`).join(', ')})`;
+  return Number(db.prepare(sql).run(row).lastInsertRowid);
+}
+
+export function seedDatabase(db: Db, now: number): void {
+  const daysAgo = (days: number) => new Date(now - days * DAY_MS).toISOString();
+  const dateOnly = (days: number) => daysAgo(days).slice(0, 10);
+  db.transaction(() => {
+    seedClub(db);
+    seedFullMember(db, daysAgo, dateOnly);
+    seedSocialMember(db, daysAgo, dateOnly);
+    seedCardsOnlyMember(db, daysAgo, dateOnly);
+    seedBenchMember(db, daysAgo, dateOnly);
+    insert(db, 'members', {
+      id: DEMO_MEMBERS.notActivated.id,
+      login: DEMO_MEMBERS.notActivated.login,
+      member_number: DEMO_MEMBERS.notActivated.memberNumber,
+      password_hash: null,
+      type: '1',
+      name: 'Catalina',
+      surname1: 'Vich',
+      surname2: 'Serra',
+      class_name: 'Socio de número',
+      postcode: '07160',
+      town: 'Quillon',
+      province: 'Illes Balears',
+      country: 'España',
+    });
+  })();
+}
+
+function seedClub(db: Db): void {
+  const contract = insert(db, 'contracts', {
+    json_config: MODULES_CONFIG,
+    content_es: CLUB_TEXT_ES,
+    content_en: CLUB_TEXT_EN,
+  });
+  for (const code of ['QUILLON', 'QUILLONDEMO']) {
+    insert(db, 'club_codes', { code, contract_id: contract });
+  }
+  const collections: { name: string; docs: [string, string, string][] }[] = [
+    {
+      name: 'Estatutos y reglamentos',
+      docs: [
+        ['estatutos-2026.pdf', 'Estatutos 2026', 'Texto refundido tras la asamblea de diciembre'],
+        ['reglamento-regimen-interior.pdf', 'Reglamento de Régimen Interior', ''],
+      ],
+    },
+    {
+      name: 'Actas de asambleas',
+      docs: [
+        ['acta-asamblea-2025-12.pdf', 'Asamblea extraordinaria de diciembre de 2025', ''],
+        ['acta-asamblea-2025-06.pdf', 'Asamblea ordinaria de junio de 2025', 'Cuentas 2024'],
+      ],
+    },
+    { name: 'Circulares', docs: [] },
+  ];
+  collections.forEach((collection, index) => {
+    const collectionId = insert(db, 'document_collections', {
+      position: index + 1,
+      is_active: index === 0 ? 1 : 0,
+      name: collection.name,
+    });
+    collection.docs.forEach(([file, title, description], position) => {
+      insert(db, 'club_documents', {
+        collection_id: collectionId,
+        position,
+        file_name: file,
+        title,
+        ext: 'pdf',
+        description,
+      });
+    });
+  });
+}
+
+interface InvoiceSeed {
+  code: string;
+  cents: number;
+  ageDays: number;
+  document: boolean;
+  ageAsText?: boolean;
+  seen?: boolean;
+}
+
+function seedInvoices(
+  db: Db,
+  memberId: number,
+  dateOnly: (d: number) => string,
+  list: InvoiceSeed[],
+) {
+  list.forEach((invoice, position) => {
+    insert(db, 'invoices', {
+      member_id: memberId,
+      position,
+      code: invoice.code,
+      amount_cents: invoice.cents,
+      issued_on: dateOnly(invoice.ageDays),
+      has_document: invoice.document ? 1 : 0,
+      age_as_text: invoice.ageAsText ? 1 : 0,
+      seen: invoice.seen === false ? 0 : 1,
+    });
+  });
+}
+
+function seedNotices(
+  db: Db,
+  memberId: number,
+  daysAgo: (d: number) => string,
+  list: { type: string | null; ageDays: number; message: string; read: boolean }[],
+) {
+  for (const notice of list) {
+    insert(db, 'notices', {
+      member_id: memberId,
+      type: notice.type,
+      starts_at: daysAgo(notice.ageDays),
+      message: notice.message,
+      is_read: notice.read ? 1 : 0,
+    });
+  }
+}
+
+type DaysAgo = (days: number) => string;
+
+function seedFullMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo): void {
+  const id = DEMO_MEMBERS.full.id;
+  insert(db, 'members', {
+    id,
+    login: DEMO_MEMBERS.full.login,
+    member_number: '1021',
+    password_hash: hashPassword(DEMO_MEMBERS.full.password),
+    type: '1',
+    name: 'Antoni',
+    surname1: 'Ferrer',
+    surname2: 'Roig',
+    class_name: 'Socio de número',
+    photo: 'socio-1001.svg',
+    address: 'Carrer de la Mar, 14, 2º 1ª',
+    postcode: '07160',
+    town: 'Quillon',
+    province: 'Illes Balears',
+    country: 'España',
+    email: 'antoni.ferrer@correo.example',
+    phones: '971 402 530 / 639 118 204',
+    emergency_phone: '639 118 205',
+    fax: '971 402 531',
+    consent_commercial: 1,
+    consent_notices: 1,
+    consent_emails: 0,
+    consents_reviewed: 1,
+  });
+  insert(db, 'family_members', {
+    id: 2001,
+    member_id: id,
+    position: 1,
+    name: 'Aina Ferrer Bauzà',
+    relationship: 'Hija',
+    photo: 'familiar-2001.svg',
+  });
+  insert(db, 'family_members', {
+    id: 2002,
+    member_id: id,
+    position: 2,
+    name: 'Pere Ferrer Bauzà',
+    relationship: 'Hijo',
+    photo: '',
+  });
+  insert(db, 'access_cards', { member_id: id, position: 1, name: 'Carnet de socio 2026' });
+  insert(db, 'access_cards', {
+    member_id: id,
+    position: 2,
+    name: 'Tarjeta de acceso Pantalán D',
+    deactivation_date: '31/12/2025',
+    deactivation_reason: 'Cambio de amarre al Pantalán B',
+  });
+  insert(db, 'economics', {
+    member_id: id,
+    payment_method: 'Domiciliación bancaria',
+    bank: 'Banca Balear',
+    bank_account: 'ES91 2100 **** **** **** 1332',
+    mail_name: 'Antoni Ferrer Roig',
+    mail_address: 'Carrer de la Mar, 14, 2º 1ª',
+    mail_postcode: '07160',
+    mail_town: 'Quillon',
+    mail_province: 'Illes Balears',
+    mail_country: 'España',
+    tax_name: 'Ferrer Roig, Antoni',
+    tax_address: 'Carrer de la Mar, 14, 2º 1ª',
+    tax_postcode: '07160',
+    tax_town: 'Quillon',
+    tax_province: 'Illes Balears',
+    tax_country: 'España',
+  });
+  seedInvoices(db, id, dateOnly, [
+    { code: 'F2026-0412', cents: 48_750, ageDays: 20, document: true, seen: false },
+    // Re-issued with the same code: only the first (the recent one) counts.
+    { code: 'F2026-0412', cents: 48_750, ageDays: 25, document: true },
+    { code: 'F2025-0187', cents: 125_000, ageDays: 400, document: false, seen: false },
+    { code: 'F2021-0033', cents: 96_000, ageDays: 4 * YEAR_DAYS + 100, document: true },
+    // A recent copy of an invoice already too old to show: it stays hidden with it.
+    { code: 'F2021-0033', cents: 96_000, ageDays: 30, document: true },
+    {
+      code: 'F2019-0090',
+      cents: 31_520,
+      ageDays: 6 * YEAR_DAYS + 120,
+      document: true,
+      ageAsText: true,
+    },
+    { code: 'F2019-0090', cents: 31_520, ageDays: 60, document: false, ageAsText: true },
+    {
+      code: 'F2024-0301',
+      cents: 210_045,
+      ageDays: 2 * YEAR_DAYS + 60,
+      document: true,
+      ageAsText: true,
+    },
+  ]);
+  insert(db, 'boats', {
+    id: 3001,
+    member_id: id,
+    position: 1,
+    is_active: 1,
+    photo: 'barco-3001.svg',
+    name: 'Tramontana',
+    mooring: 'Pantalán B - 14',
+    holder: 'Antoni Ferrer Roig',
+    length: '12.50',
+    beam: '4.10',
+    tonnage: '9.80',
+    registration: '7ª-PM-2-145-19',
+    home_port: 'Quillon',
+    flag: 'España',
+    insurer: 'Mutua Nàutica Balear',
+    policy: 'PN-4471829',
+    policy_code: 'RC-2026-0091',
+    policy_end: '31/03/2026',
+    last_entry: '14/12/2025',
+    last_departure: '09/12/2025',
+    inspection_date: '22/05/2024',
+  });
+  insert(db, 'boats', {
+    id: 3002,
+    member_id: id,
+    position: 2,
+    is_active: 0,
+    name: 'Xaloc',
+    mooring: 'Pantalán D - 3',
+    holder: 'Antoni Ferrer Roig',
+    length: '6.20',
+    beam: '2.40',
+    tonnage: 0,
+    registration: '7ª-PM-1-088-21',
+    home_port: 'Quillon',
+    flag: 'España',
+    insurer: 'Mutua Nàutica Balear',
+    policy: 'PN-4471830',
+    last_entry: '02/11/2025',
+  });
+  insert(db, 'moorings', {
+    member_id: id,
+    position: 1,
+    is_active: 1,
+    name: 'Pantalán B - Amarre 14',
+    length: '14.00',
+    beam: '4.50',
+    draught: '2.80',
+  });
+  insert(db, 'moorings', {
+    member_id: id,
+    position: 2,
+    is_active: 0,
+    name: 'Pantalán D - Amarre 3',
+    length: '8.00',
+    beam: '3.00',
+    draught: '1.60',
+  });
+  const myDocs: Row[] = [
+    { name: 'Póliza de seguro 2026', boat: 'Tramontana', ext: 'jpg', doc_date: '15/01/2026' },
+    { name: 'DNI (anverso)', boat: '', ext: 'jpg', doc_date: '' },
+    {
+      name: 'Certificado de navegabilidad',
+      boat: 'Xaloc',
+      ext: 'jpg',
+      doc_date: '',
+      body: 'Renovado en la última inspección',
+    },
+  ];
+  myDocs.forEach((doc, position) =>
+    insert(db, 'my_documents', { member_id: id, position, ...doc }),
+  );
+  seedNotices(db, id, daysAgo, [
+    {
+      type: 'alert',
+      ageDays: 1,
+      message: 'Corte de agua en el Pantalán B mañana de 8:00 a 12:00.',
+      read: false,
+    },
+    {
+      type: 'orange',
+      ageDays: 3,
+      message: 'Aviso de temporal: refuercen amarres y defensas.',
+      read: false,
+    },
+    {
+      type: 'blue',
+      ageDays: 6,
+      message: 'La oficina cerrará el 6 de enero por festividad.',
+      read: false,
+    },
+    {
+      type: 'green',
+      ageDays: 10,
+      message: 'Su recibo de diciembre se ha cobrado correctamente.',
+      read: true,
+    },
+    {
+      type: 'success',
+      ageDays: 14,
+      message: 'Inscripción a la Regata de Reyes confirmada.',
+      read: true,
+    },
+    {
+      type: '',
+      ageDays: 20,
+      message: 'Nuevo horario de la gasolinera a partir del lunes.',
+      read: true,
+    },
+    // Markup-like text that must be shown as typed, not interpreted.
+    {
+      type: 'info',
+      ageDays: 30,
+      message: 'Texto con <b>no HTML</b> & símbolos < > "comillas".',
+      read: true,
+    },
+    {
+      type: 'ALERT',
+      ageDays: 45,
+      message: 'Asamblea General Ordinaria el 20 de junio a las 19:00.',
+      read: true,
+    },
+  ]);
+  // Member A has read the statutes; the other club documents are still unseen.
+  db.prepare(
+    `INSERT INTO club_document_reads (member_id, document_id)
+     SELECT ?, id FROM club_documents WHERE file_name = ?`,
+  ).run(id, 'estatutos-2026.pdf');
+}
+
+function seedSocialMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo): void {
+  const id = DEMO_MEMBERS.social.id;
+  insert(db, 'members', {
+    id,
+    login: DEMO_MEMBERS.social.login,
+    member_number: '1187',
+    password_hash: hashPassword(DEMO_MEMBERS.social.password),
+    type: '2',
+    name: 'Sophie',
+    surname1: 'Marchand',
+    surname2: '',
+    class_name: 'Socio social',
+    address: 'Avinguda del Port, 3, bajos',
+    postcode: '07160',
+    town: 'Quillon',
+    province: 'Illes Balears',
+    country: 'España',
+    email: 'sophie.marchand@correo.example',
+    phones: '655 201 774',
+    no_family_as: 'null',
+  });
+  insert(db, 'economics', {
+    member_id: id,
+    payment_method: 'Transferencia',
+    mail_name: 'Sophie Marchand',
+    mail_address: 'Avinguda del Port, 3, bajos',
+    mail_postcode: '07160',
+    mail_town: 'Quillon',
+    mail_province: 'Illes Balears',
+    mail_country: 'España',
+    tax_name: 'Marchand, Sophie',
+  });
+  seedInvoices(db, id, dateOnly, [
+    { code: 'F2026-0530', cents: 18_000, ageDays: 15, document: true, seen: false },
+    { code: 'F2025-0611', cents: 18_000, ageDays: 380, document: true },
+  ]);
+  seedNotices(db, id, daysAgo, [
+    { type: 'blue', ageDays: 2, message: 'Bienvenida al Club Náutico Quillon.', read: false },
+  ]);
+}
+
+function seedCardsOnlyMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo): void {
+  const id = DEMO_MEMBERS.cardsOnly.id;
+  insert(db, 'members', {
+    id,
+    login: DEMO_MEMBERS.cardsOnly.login,
+    member_number: '0963',
+    password_hash: hashPassword(DEMO_MEMBERS.cardsOnly.password),
+    type: '1',
+    name: 'Joan',
+    surname1: 'Pons',
+    surname2: 'Mas',
+    class_name: 'Socio de número',
+    address: 'Camí de Son Vent, 22',
+    postcode: '07170',
+    town: 'Valldemossa',
+    province: 'Illes Balears',
+    country: 'España',
+    email: 'joan.pons@correo.example',
+    phones: '971 612 045',
+    emergency_phone: '',
+    consent_commercial: 0,
+    consent_notices: 1,
+    consent_emails: 1,
+    consents_reviewed: 1,
+  });
+  insert(db, 'access_cards', {
+    member_id: id,
+    position: 1,
+    name: 'Carnet de socio 2026',
+    deactivation_date: '31/12/2026',
+  });
+  insert(db, 'access_cards', {
+    member_id: id,
+    position: 2,
+    name: 'Tarjeta de aparcamiento',
+    deactivation_reason: 'Pendiente de matrícula del vehículo',
+  });
+  insert(db, 'economics', {
+    member_id: id,
+    payment_method: 'Domiciliación bancaria',
+    bank: 'Caixa del Mediterrani',
+    bank_account: 'ES76 0081 **** **** **** 5520',
+    mail_name: 'Joan Pons Mas',
+  });
+  seedInvoices(db, id, dateOnly, [
+    { code: 'F2026-0077', cents: 64_300, ageDays: 45, document: true },
+  ]);
+  insert(db, 'boats', {
+    id: 3003,
+    member_id: id,
+    position: 1,
+    is_active: 1,
+    name: 'Llevant',
+    mooring: 'Pantalán A - 7',
+    holder: 'Joan Pons Mas',
+    length: '9.75',
+    beam: '3.20',
+    tonnage: '5.40',
+    registration: '7ª-PM-3-201-15',
+    home_port: 'Quillon',
+    flag: 'España',
+  });
+  insert(db, 'moorings', {
+    member_id: id,
+    position: 1,
+    is_active: 1,
+    name: 'Pantalán A - Amarre 7',
+    length: '10.00',
+    beam: '3.50',
+    draught: 0,
+  });
+  seedNotices(db, id, daysAgo, [
+    { type: 'green', ageDays: 5, message: 'Revisión de pantalanes completada.', read: true },
+  ]);
+}
+
+function seedBenchMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo): void {
+  const id = DEMO_MEMBERS.bench.id;
+  insert(db, 'members', {
+    id,
+    login: DEMO_MEMBERS.bench.login,
+    member_number: '9999',
+    password_hash: hashPassword(DEMO_MEMBERS.bench.password),
+    type: '1',
+    name: 'Prueba',
+    surname1: 'Carga',
+    surname2: 'Rendimiento',
+    class_name: 'Socio de número',
+    town: 'Quillon',
+    country: 'España',
+    consents_reviewed: 1,
+    no_family_as: 'absent',
+    no_cards_as: 'null',
+  });
+  insert(db, 'economics', { member_id: id, payment_method: 'Domiciliación bancaria' });
+  const count = 500;
+  const types = ['alert', 'orange', 'blue', 'green', 'success', ''];
+  seedInvoices(
+    db,
+    id,
+    dateOnly,
+    Array.from({ length: count }, (_, i) => ({
+      code: `B${String(i + 1).padStart(5, '0')}`,
+      cents: 1_000 + i * 137,
+      ageDays: (i % 4) * YEAR_DAYS + 20 + (i % 200),
+      document: i % 2 === 0,
+      seen: i >= 10,
+    })),
+  );
+  seedNotices(
+    db,
+    id,
+    daysAgo,
+    Array.from({ length: count }, (_, i) => ({
+      type: types[i % types.length] ?? '',
+      ageDays: i,
+      message: `Aviso de prueba número ${i + 1}: comunicado del club para medir el rendimiento.`,
+      read: i >= 20,
+    })),
+  );
+}

@@ -1,0 +1,242 @@
+import { fireEvent, render, screen, within } from '@testing-library/preact';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { AddressContext } from '../backend/addresses';
+import { fakeScreenContext } from '../testing/fakes';
+import { renderScreen } from '../testing/renderScreen';
+import { BoatsContent, createBoatsScreen, placeBoats } from './boats';
+
+async function openBoats(
+  options: Parameters<typeof fakeScreenContext>[0] = {},
+  language: 'es' | 'en' = 'es',
+) {
+  const fake = await fakeScreenContext(options);
+  const instance = createBoatsScreen(fake.context);
+  const view = renderScreen(instance, language);
+  instance.work?.();
+  return { ...fake, view };
+}
+
+const boatPhoto = (id: string) =>
+  `https://backend.test/es/default/index/view-boat-photo/img/${id}/authtoken/tok123`;
+
+const sirena = {
+  id: 31,
+  i: 1,
+  active: false,
+  foto: 'sirena.jpg',
+  nombre: 'Sirena',
+  amarre: 'A-12',
+  titular: 'Ana Ruiz',
+  eslora: '12.5',
+  manga: 4,
+  tonelaje: 0,
+  matricula: '7ª-AL-1-23',
+  puertobase: 'Alicante',
+  bandera: 'España',
+  ciaseguros: 'Mar Seguros',
+  poliza: 'P-77',
+  codigopoliza: '',
+  fechabajapoliza: null,
+  fechaultimaentrada: '01/06/2024',
+  fechaultimasalida: '03/06/2024',
+  fechasitb: '10/10/2025',
+};
+const gaviota = { id: 32, i: 2, active: true, foto: '', nombre: 'Gaviota', tonelaje: '0' };
+const unnamed = { id: 33, i: 3, active: 0 };
+
+const captions = () => screen.queryAllByRole('tab').map((tab) => tab.textContent);
+
+/** Each row of the shown page as its "label: value" pairs. */
+function rowsShown(): string[][] {
+  return Array.from(screen.getByRole('tabpanel').querySelectorAll('.row')).map((row) =>
+    Array.from(row.querySelectorAll('.field')).map(
+      (field) =>
+        `${field.querySelector('.field__label')?.textContent}: ${field.querySelector('.field__value')?.textContent}`,
+    ),
+  );
+}
+
+describe('my boats', () => {
+  it('asks the gate, sends its request and shows the empty block meanwhile', async () => {
+    const { context, calls } = await openBoats();
+    expect(context.logScreenEvent).toHaveBeenCalledOnce();
+    expect(context.gate.authReview).toHaveBeenCalledWith(true);
+    expect(calls.map((call) => call.url)).toEqual([
+      'https://backend.test/es/api/po/get-boats/authtoken/tok123',
+    ]);
+    expect(screen.getByText('No hay barcos registrados')).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('keeps the empty block when the gate does not let it through', async () => {
+    const { calls } = await openBoats({ allowed: false }, 'en');
+    expect(calls).toHaveLength(0);
+    expect(screen.getByText('No yachts found', { exact: false })).toBeTruthy();
+  });
+
+  it('shows one tab per boat in list order, the active one highlighted and shown', async () => {
+    const { answerLast } = await openBoats();
+    await answerLast({ error: 0, boats: [sirena, gaviota, unnamed] });
+    expect(captions()).toEqual(['Sirena', 'Gaviota', '']);
+    expect(screen.getAllByRole('tab')[1]?.getAttribute('aria-selected')).toBe('true');
+    expect(rowsShown()[0]).toEqual(['Nombre: Gaviota', 'Amarre: -', 'Titular: -']);
+    expect(screen.queryByText('No hay barcos registrados')).toBeNull();
+  });
+
+  it('shows a boat page as its photo over the seven rows, "-" for empty values', async () => {
+    const { answerLast } = await openBoats();
+    await answerLast({ boats: [{ ...sirena, active: true }] });
+    expect(captions()).toEqual(['Sirena']);
+    const page = screen.getByRole('tabpanel');
+    const photo = within(page).getByRole('img', { name: 'Sirena' });
+    expect(photo.getAttribute('src')).toBe(boatPhoto('31'));
+    expect(photo.getAttribute('loading')).toBe('lazy');
+    expect(page.querySelector('.block')?.firstElementChild).toBe(photo);
+    expect(rowsShown()).toEqual([
+      ['Nombre: Sirena', 'Amarre: A-12', 'Titular: Ana Ruiz'],
+      ['Eslora: 12.5', 'Manga: 4', 'Tonelaje: -'],
+      ['Matrícula: 7ª-AL-1-23', 'Puerto Base: Alicante', 'Bandera: España'],
+      ['Compañía de seguros: Mar Seguros', 'Número de Póliza: P-77'],
+      ['Código Póliza: -', 'Fecha baja póliza: -'],
+      ['Última entrada: 01/06/2024', 'Última salida: 03/06/2024'],
+      ['Fecha I.T.B.: 10/10/2025'],
+    ]);
+  });
+
+  it('labels the rows in English', async () => {
+    const { answerLast } = await openBoats({}, 'en');
+    await answerLast({ boats: [{ ...sirena, active: true }] });
+    expect(rowsShown()[1]).toEqual(['Length: 12.5', 'Beam: 4', 'Tons: -']);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['absent', undefined],
+    ['null', null],
+  ])('a boat whose photo is %s begins with the name row', async (_, foto) => {
+    const { answerLast } = await openBoats();
+    await answerLast({ boats: [{ ...gaviota, foto }] });
+    const page = screen.getByRole('tabpanel');
+    expect(within(page).queryByRole('img')).toBeNull();
+    expect(page.querySelector('.block')?.firstElementChild?.classList.contains('row')).toBe(true);
+    // The text "0" shows as sent.
+    expect(rowsShown()[1]).toEqual(['Eslora: -', 'Manga: -', 'Tonelaje: 0']);
+  });
+
+  it('switches pages when a caption is chosen', async () => {
+    const { answerLast } = await openBoats();
+    await answerLast({ boats: [sirena, gaviota, unnamed] });
+    screen.getByRole('tab', { name: 'Sirena' }).click();
+    await Promise.resolve();
+    expect(screen.getAllByRole('tab')[0]?.getAttribute('aria-selected')).toBe('true');
+    expect(rowsShown()[0]?.[0]).toBe('Nombre: Sirena');
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a list of another type', 'none'],
+  ])('an answer with %s shows an empty strip, no page and no text', async (_, boats) => {
+    const { answerLast, view } = await openBoats();
+    await answerLast({ boats });
+    expect(screen.getByRole('tablist')).toBeTruthy();
+    expect(captions()).toEqual([]);
+    expect(screen.queryByRole('tabpanel')).toBeNull();
+    const screenText = view.container.querySelector('.screen')?.textContent;
+    expect(screenText).toBe('Barcos');
+  });
+
+  it.each([
+    ['no boats', { error: 0 }],
+    ['null boats', { boats: null }],
+    ['NOLOGIN', { error: 1, errortype: 'NOLOGIN', boats: [sirena] }],
+    ['another error', { error: '1', errortype: 'DB', boats: [sirena] }],
+  ])('keeps the empty block after an answer with %s', async (_, answer) => {
+    const { answerLast } = await openBoats();
+    await answerLast(answer);
+    expect(screen.getByText('No hay barcos registrados')).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+  });
+
+  it('hands NOLOGIN over to relogin and logs any other error type', async () => {
+    const first = await openBoats();
+    await first.answerLast({ error: 1, errortype: 'NOLOGIN' });
+    expect(first.context.gate.relogin).toHaveBeenCalledWith(true);
+    const second = await openBoats();
+    await second.answerLast({ error: 1, errortype: 'DB' });
+    expect(second.context.log).toHaveBeenCalledWith('DB');
+    expect(second.context.gate.relogin).not.toHaveBeenCalled();
+  });
+
+  it('stays as it was when the request fails', async () => {
+    const { failLast } = await openBoats();
+    await failLast();
+    expect(screen.getByText('No hay barcos registrados')).toBeTruthy();
+  });
+
+  it('builds each photo address with the token current when the answer arrives', async () => {
+    const { answerLast, context } = await openBoats();
+    context.settings.set('_authtoken', 'fresh');
+    await answerLast({ boats: [{ ...sirena, active: true }] });
+    expect(screen.getByRole('img').getAttribute('src')).toBe(
+      boatPhoto('31').replace('tok123', 'fresh'),
+    );
+  });
+
+  it('shows markup in any text as text', async () => {
+    const markup = '<b>x</b><img src="x">';
+    const { answerLast, view } = await openBoats();
+    await answerLast({ boats: [{ ...sirena, active: true, nombre: markup, foto: markup }] });
+    expect(view.container.querySelector('b, img[src="x"]')).toBeNull();
+    expect(screen.getByRole('tab').textContent).toBe(markup);
+  });
+});
+
+describe('rendering any boats answer', () => {
+  const addressContext: AddressContext = {
+    base: 'https://backend.test/',
+    lang: 'es',
+    token: 'tok',
+    userid: '',
+    club: 'DEMO',
+  };
+  const markup = fc.string().map((text) => `<b>${text}</b><img src="x">`);
+  const value = fc.oneof(
+    { arbitrary: markup, weight: 3 },
+    fc.string(),
+    fc.integer(),
+    fc.constant(null),
+    fc.boolean(),
+    fc.object(),
+  );
+  const boat = fc.record(Object.fromEntries(Object.keys(sirena).map((field) => [field, value])), {
+    requiredKeys: [],
+  });
+  const answer = fc.oneof(
+    fc.anything(),
+    fc.record({ boats: fc.oneof(fc.array(fc.oneof(boat, value)), value) }, { requiredKeys: [] }),
+  );
+
+  it('survives any answer and never turns its text into markup', () => {
+    fc.assert(
+      fc.property(answer, (sent) => {
+        const state = placeBoats(sent, addressContext) ?? { kind: 'empty' };
+        const { container, unmount } = render(<BoatsContent state={state} />);
+        try {
+          expect(container.querySelector('b, img[src="x"]')).toBeNull();
+          const tabs = Array.from(container.querySelectorAll('[role="tab"]'));
+          if (state.kind === 'loaded') expect(tabs).toHaveLength(state.boats.length);
+          // Pages are built when first shown, so every tab is visited.
+          for (const tab of tabs) {
+            fireEvent.click(tab);
+            expect(container.querySelector('b, img[src="x"]')).toBeNull();
+          }
+        } finally {
+          unmount();
+        }
+      }),
+      { numRuns: 100 },
+    );
+  });
+});

@@ -1,0 +1,68 @@
+/**
+ * Club information: the club's own text from the contract the app already holds. No request and
+ * no sign-in: the text shows to anyone.
+ */
+
+import { signal } from '@preact/signals';
+import { firstContract } from '../backend/contract';
+import { asRecord } from '../backend/envelope';
+import { Block } from '../ui/blocks';
+import { NavBar } from '../ui/NavBar';
+import { externalLinkOf, linkAround, sanitizeRichText } from '../ui/richText';
+import type { ScreenContext, ScreenInstance } from './screen';
+
+/** The club's display name, the same in both languages. */
+const CLUB_TITLE = 'Quillon';
+
+export type ClubState =
+  { readonly kind: 'empty' } | { readonly kind: 'shown'; readonly html: string };
+
+const EMPTY: ClubState = { kind: 'empty' };
+
+/**
+ * The sanitised Spanish text of the first contract, whatever the member's language; anything
+ * missing or not text leaves the block empty.
+ */
+export function placeClubContent(contracts: unknown): ClubState {
+  const html = sanitizeRichText(asRecord(firstContract(contracts)?.app_content)?.es);
+  return html === '' ? EMPTY : { kind: 'shown', html };
+}
+
+export function createClubScreen(context: ScreenContext): ScreenInstance {
+  const state = signal<ClubState>(EMPTY);
+
+  /** Links in the club's text leave the app: http(s) ones open in the system browser. */
+  const onClick = (event: MouseEvent) => {
+    if (!linkAround(event.target)) return;
+    event.preventDefault();
+    const address = externalLinkOf(event.target);
+    if (address) context.openSystemBrowser(address);
+  };
+
+  const View = () => {
+    const current = state.value;
+    return (
+      <div class="screen">
+        <NavBar title={CLUB_TITLE} onMenu={context.openSidePanel} />
+        <div class="content">
+          <Block class="richtext">
+            {current.kind === 'shown' && (
+              // Sanitised when placed; the only markup from outside the app that is shown.
+              <div onClick={onClick} dangerouslySetInnerHTML={{ __html: current.html }} />
+            )}
+          </Block>
+        </div>
+      </div>
+    );
+  };
+
+  return {
+    View,
+    work: () => {
+      const contracts = context.contracts.value;
+      context.logScreenEvent();
+      state.value = placeClubContent(contracts);
+      context.translator.applyTranslations();
+    },
+  };
+}

@@ -1,0 +1,213 @@
+import { render, screen } from '@testing-library/preact';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { fakeScreenContext } from '../testing/fakes';
+import { renderScreen } from '../testing/renderScreen';
+import { createEconomicsScreen, EconomicsContent, placeEconomics } from './economics';
+
+async function openEconomics(
+  options: Parameters<typeof fakeScreenContext>[0] = {},
+  language: 'es' | 'en' = 'es',
+) {
+  const fake = await fakeScreenContext(options);
+  const instance = createEconomicsScreen(fake.context);
+  const view = renderScreen(instance, language);
+  instance.work?.();
+  return { ...fake, view };
+}
+
+const FIELDS = [
+  'formapago',
+  'banco',
+  'cuentabanco',
+  'correonombre',
+  'direccion',
+  'cp',
+  'poblacion',
+  'provincia',
+  'pais',
+  'nombrefiscal',
+  'direccionfiscal',
+  'cpfiscal',
+  'poblacionfiscal',
+  'provinciafiscal',
+  'paisfiscal',
+] as const;
+
+const economic = {
+  formapago: 'Domiciliación',
+  banco: 'Banco del Puerto',
+  cuentabanco: 'ES00 **** 1234',
+  correonombre: 'Ana Ruiz',
+  direccion: 'C/ del Mar 1',
+  cp: 3001,
+  poblacion: 'Alicante',
+  provincia: 'Alicante',
+  pais: 'España',
+  nombrefiscal: 'Ana Ruiz SL',
+  direccionfiscal: 'Av. Puerto 2',
+  cpfiscal: '03002',
+  poblacionfiscal: 'Elche',
+  provinciafiscal: 'Alicante',
+  paisfiscal: 'España',
+};
+
+/** Each row of the block as its "label: value" pairs. */
+function rowsShown(container: Element): string[][] {
+  return Array.from(container.querySelectorAll('.row')).map((row) =>
+    Array.from(row.querySelectorAll('.field')).map(
+      (field) =>
+        `${field.querySelector('.field__label')?.textContent}: ${field.querySelector('.field__value')?.textContent}`,
+    ),
+  );
+}
+
+/** Whether anything at all is shown under the navigation bar. */
+const belowNavBar = (container: Element) =>
+  Array.from(container.querySelector('.screen')?.children ?? []).filter(
+    (child) => !child.classList.contains('navbar'),
+  );
+
+describe('economic details', () => {
+  it('sends the economic request and shows only the navigation bar meanwhile', async () => {
+    const { context, calls, view } = await openEconomics();
+    expect(context.logScreenEvent).toHaveBeenCalledOnce();
+    expect(context.gate.authReview).toHaveBeenCalledWith(true);
+    expect(calls.map((call) => call.url)).toEqual([
+      'https://backend.test/es/api/po/get-economic/authtoken/tok123',
+    ]);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Datos económicos');
+    expect(belowNavBar(view.container)).toEqual([]);
+  });
+
+  it('sends nothing when the gate does not let it through', async () => {
+    const { calls, view } = await openEconomics({ allowed: false });
+    expect(calls).toHaveLength(0);
+    expect(belowNavBar(view.container)).toEqual([]);
+  });
+
+  it('shows the ten rows in halves, each value under its label', async () => {
+    const { answerLast, view } = await openEconomics();
+    await answerLast({ error: 0, economic });
+    expect(rowsShown(view.container)).toEqual([
+      ['Forma de pago: Domiciliación', 'Banco: Banco del Puerto'],
+      ['Cuenta: ES00 **** 1234'],
+      ['Nombre: Ana Ruiz'],
+      ['Dirección: C/ del Mar 1'],
+      ['C.P.: 3001', 'Población: Alicante'],
+      ['Provincia: Alicante', 'País: España'],
+      ['Nombre fiscal: Ana Ruiz SL'],
+      ['Domicilio fiscal: Av. Puerto 2'],
+      ['C.P.: 03002', 'Población: Elche'],
+      ['Provincia: Alicante', 'País: España'],
+    ]);
+    const rows = Array.from(view.container.querySelectorAll('.row'));
+    expect(rows.every((row) => row.classList.contains('row--halves'))).toBe(true);
+  });
+
+  it('labels the rows in English', async () => {
+    const { answerLast, view } = await openEconomics({}, 'en');
+    await answerLast({ economic });
+    expect(rowsShown(view.container).flat().slice(0, 3)).toEqual([
+      'Pay method: Domiciliación',
+      'Bank: Banco del Puerto',
+      'Bank account: ES00 **** 1234',
+    ]);
+  });
+
+  it.each([
+    ['every field empty', Object.fromEntries(FIELDS.map((field) => [field, '']))],
+    ['zero, false and null fields', { formapago: 0, banco: false, cuentabanco: null }],
+    ['no field at all', {}],
+    ['a text instead of a record', 'nada'],
+  ])('a record with %s shows all fifteen labels with "-"', async (_, record) => {
+    const { answerLast, view } = await openEconomics();
+    await answerLast({ economic: record });
+    const values = rowsShown(view.container).flat();
+    expect(values).toHaveLength(15);
+    expect(values.every((field) => field.endsWith(': -'))).toBe(true);
+  });
+
+  it('shows the text "0" as sent, and "-" for a missing field beside it', async () => {
+    const { answerLast, view } = await openEconomics();
+    await answerLast({ economic: { cp: '0' } });
+    expect(rowsShown(view.container)[4]).toEqual(['C.P.: 0', 'Población: -']);
+  });
+
+  it.each([
+    ['no economic record', { error: 0, invoices: [{ codigo: 1, aniodiff: 0 }] }],
+    ['a null economic record', { economic: null }],
+    ['NOLOGIN', { error: 1, errortype: 'NOLOGIN' }],
+    ['another error', { error: '1', errortype: 'DB' }],
+  ])('an answer with %s leaves only the navigation bar', async (_, answer) => {
+    const { answerLast, view } = await openEconomics();
+    await answerLast(answer);
+    expect(belowNavBar(view.container)).toEqual([]);
+  });
+
+  it('hands NOLOGIN over to relogin and logs any other error type', async () => {
+    const first = await openEconomics();
+    await first.answerLast({ error: 1, errortype: 'NOLOGIN' });
+    expect(first.context.gate.relogin).toHaveBeenCalledWith(true);
+    const second = await openEconomics();
+    await second.answerLast({ error: 1, errortype: 'DB' });
+    expect(second.context.log).toHaveBeenCalledWith('DB');
+    expect(second.context.gate.relogin).not.toHaveBeenCalled();
+  });
+
+  it('is not changed by the invoices of the same answer', () => {
+    const without = placeEconomics({ economic });
+    expect(placeEconomics({ economic, invoices: [{ codigo: 1, aniodiff: 0 }] })).toEqual(without);
+    expect(placeEconomics({ economic, invoices: 'broken' })).toEqual(without);
+  });
+
+  it('stays as it was when the request fails', async () => {
+    const { failLast, view } = await openEconomics();
+    await failLast();
+    expect(belowNavBar(view.container)).toEqual([]);
+  });
+
+  it('shows markup as text', async () => {
+    const markup = '<b>x</b><img src="x">';
+    const { answerLast, view } = await openEconomics();
+    await answerLast({ economic: { ...economic, banco: markup } });
+    expect(view.container.querySelector('b, img')).toBeNull();
+    expect(screen.getByText(markup)).toBeTruthy();
+  });
+});
+
+describe('placing an economic answer', () => {
+  const markup = fc.string().map((text) => `<b>${text}</b><img src="x">`);
+  const value = fc.oneof(
+    { arbitrary: markup, weight: 3 },
+    fc.string(),
+    fc.integer(),
+    fc.constant(null),
+    fc.boolean(),
+    fc.object(),
+  );
+  const record = fc.record(Object.fromEntries(FIELDS.map((field) => [field, value])), {
+    requiredKeys: [],
+  });
+  const answer = fc.oneof(
+    fc.anything(),
+    fc.record({ economic: fc.oneof(record, value), invoices: value }, { requiredKeys: [] }),
+  );
+
+  it('survives any answer and never turns its text into markup', () => {
+    fc.assert(
+      fc.property(answer, (sent) => {
+        const state = placeEconomics(sent) ?? { kind: 'empty' };
+        const { container, unmount } = render(<EconomicsContent state={state} />);
+        try {
+          expect(container.querySelector('b, img[src="x"]')).toBeNull();
+          if (state.kind === 'loaded')
+            expect(container.querySelectorAll('.field')).toHaveLength(15);
+        } finally {
+          unmount();
+        }
+      }),
+      { numRuns: 100 },
+    );
+  });
+});

@@ -1,0 +1,185 @@
+import { screen } from '@testing-library/preact';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { fakeScreenContext } from '../testing/fakes';
+import { renderScreen } from '../testing/renderScreen';
+import { createMyDocumentsScreen, placeMyDocuments } from './myDocuments';
+
+async function openMyDocuments(
+  options: Parameters<typeof fakeScreenContext>[0] = {},
+  language: 'es' | 'en' = 'es',
+) {
+  const fake = await fakeScreenContext(options);
+  const instance = createMyDocumentsScreen(fake.context);
+  const view = renderScreen(instance, language);
+  instance.work?.();
+  return { ...fake, view };
+}
+
+const ADD_TEXT = 'Añadir un nuevo documento';
+const EMPTY_TEXT = 'No hay documentos';
+
+/** The blocks of the listed documents: every button after the add button. */
+function documentBlocks(): HTMLElement[] {
+  return screen.getAllByRole('button').filter((button) => button.classList.contains('block'));
+}
+
+const threeDocuments = {
+  error: 0,
+  documents: [
+    {
+      id: 12,
+      name: 'Seguro',
+      barco: 'Brisa',
+      ext: 'jpg',
+      date: '01/03/2024',
+      text: 'Póliza anual',
+    },
+    { id: 'a/b 7', name: 'Licencia', barco: '', ext: 'jpg', date: '', text: 'Renovada' },
+    { id: 3, name: 'ITB', ext: 'png' },
+  ],
+};
+
+describe('my documents', () => {
+  it('asks the gate, sends its one request and shows the add button over the empty block', async () => {
+    const { context, calls } = await openMyDocuments();
+    expect(context.logScreenEvent).toHaveBeenCalledOnce();
+    expect(context.gate.authReview).toHaveBeenCalledWith(true);
+    expect(calls.map((call) => [call.method, call.url])).toEqual([
+      ['GET', 'https://backend.test/es/api/po/get-mydocuments/authtoken/tok123'],
+    ]);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Mis documentos');
+    const add = screen.getByRole('button', { name: ADD_TEXT });
+    const empty = screen.getByRole('heading', { name: EMPTY_TEXT });
+    expect(add.compareDocumentPosition(empty) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('lists each document: name, boat line when there is one, then kind, date and text', async () => {
+    const { answerLast, context } = await openMyDocuments();
+    await answerLast(threeDocuments);
+    const blocks = documentBlocks();
+    expect(
+      blocks.map((block) =>
+        Array.from(block.querySelectorAll('.doc__text > span'), (line) => line.textContent),
+      ),
+    ).toEqual([
+      ['Seguro', 'Brisa', 'jpg - 01/03/2024 - Póliza anual'],
+      ['Licencia', 'jpg - Renovada'],
+      ['ITB', 'png'],
+    ]);
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    expect(context.translator.applyTranslations).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [0, '/po-add-mydocuments/12/'],
+    [1, '/po-add-mydocuments/a%2Fb%207/'],
+  ])('opens document %i on its own add-my-document path', async (index, path) => {
+    const { answerLast, context } = await openMyDocuments();
+    await answerLast(threeDocuments);
+    documentBlocks()[index]?.click();
+    expect(context.openPath).toHaveBeenCalledExactlyOnceWith(path);
+  });
+
+  it.each([
+    ['before any answer', undefined],
+    ['with documents listed', threeDocuments],
+    ['after an empty list', { documents: [] }],
+    ['after an error answer', { error: 1, errortype: 'DB' }],
+    ['after a failed request', 'fail'],
+  ])('opens a new document from the add button %s', async (_, answer) => {
+    const { answerLast, failLast, context } = await openMyDocuments();
+    if (answer === 'fail') await failLast();
+    else if (answer !== undefined) await answerLast(answer);
+    screen.getByRole('button', { name: ADD_TEXT }).click();
+    expect(context.openPath).toHaveBeenCalledExactlyOnceWith('/po-add-mydocuments/0/');
+  });
+
+  it('sends nothing when the gate does not let it through, and the add button still works', async () => {
+    const { calls, context } = await openMyDocuments({ allowed: false });
+    expect(calls).toHaveLength(0);
+    screen.getByRole('button', { name: ADD_TEXT }).click();
+    expect(context.openPath).toHaveBeenCalledWith('/po-add-mydocuments/0/');
+  });
+
+  it.each([
+    ['an empty list', { error: 0, documents: [] }],
+    ['no list at all', { error: 0 }],
+    ['a list of another type', { documents: {} }],
+    ['a list without documents', { documents: [null, 'x', 4] }],
+  ])('keeps the empty block after an answer with %s', async (_, answer) => {
+    const { answerLast } = await openMyDocuments();
+    await answerLast(answer);
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(documentBlocks()).toHaveLength(0);
+  });
+
+  it.each([
+    ['NOLOGIN hands over to relogin', { error: 1, errortype: 'NOLOGIN', documents: [{}] }, true],
+    ['another error is only logged', { error: '1', errortype: 'DB', documents: [{}] }, false],
+  ])('%s and keeps the empty block', async (_, answer, relogin) => {
+    const { context, answerLast } = await openMyDocuments();
+    await answerLast(answer);
+    if (relogin) expect(context.gate.relogin).toHaveBeenCalledExactlyOnceWith(true);
+    else expect(context.log).toHaveBeenCalledWith('DB');
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+  });
+
+  it('reads in English', async () => {
+    await openMyDocuments({}, 'en');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('My documents');
+    expect(screen.getByRole('button', { name: 'Add new document' })).toBeTruthy();
+    expect(screen.getByText('No documents found')).toBeTruthy();
+  });
+});
+
+describe('my documents with any answer', () => {
+  const markup = fc.constantFrom('<b>x</b>', '<img src="x" onerror="alert(1)">', 'a<b>b</b>c');
+  // Mostly texts, many of them with markup, so that most runs put markup on the screen.
+  const text = fc.oneof(fc.string(), markup, markup.map((tag) => `texto ${tag} texto`));
+  const field = fc.oneof(
+    { arbitrary: text, weight: 4 },
+    fc.integer(),
+    fc.constant(null),
+    fc.boolean(),
+    fc.object(),
+  );
+  const doc = fc.record(
+    { id: field, name: field, barco: field, ext: field, date: field, text: field },
+    { requiredKeys: [] },
+  );
+  const answer = fc.oneof(
+    { arbitrary: fc.anything(), weight: 1 },
+    fc.record({
+      error: field,
+      documents: fc.oneof(fc.array(fc.oneof(doc, field), { maxLength: 6 }), field),
+    }),
+  );
+
+  it('places anything without throwing, with a unique key per document', () => {
+    fc.assert(
+      fc.property(answer, (sent) => {
+        const placed = placeMyDocuments(sent);
+        if (placed.kind === 'loaded') {
+          const keys = placed.documents.map((placedDoc) => placedDoc.key);
+          expect(new Set(keys).size).toBe(keys.length);
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('shows any answer with no element made from its text', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, async (sent) => {
+        const { answerLast, view } = await openMyDocuments();
+        await answerLast(sent);
+        expect(view.container.querySelector('b, img')).toBeNull();
+        expect(screen.getByRole('button', { name: ADD_TEXT })).toBeTruthy();
+        view.unmount();
+      }),
+      { numRuns: 100 },
+    );
+  });
+});

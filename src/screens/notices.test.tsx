@@ -1,0 +1,297 @@
+import { screen } from '@testing-library/preact';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { fakeScreenContext, flush } from '../testing/fakes';
+import { renderScreen } from '../testing/renderScreen';
+import { createNoticesScreen, noticeLook, placeNotices } from './notices';
+
+async function openNotices(
+  options: Parameters<typeof fakeScreenContext>[0] = {},
+  language: 'es' | 'en' = 'es',
+) {
+  const fake = await fakeScreenContext(options);
+  const instance = createNoticesScreen(fake.context);
+  const view = renderScreen(instance, language);
+  instance.work?.();
+  return { ...fake, view };
+}
+
+type Opened = Awaited<ReturnType<typeof openNotices>>;
+
+const QUESTION = 'Se va ha eliminar el aviso / Notice will be deleted';
+const FAILED = 'No se ha podido eliminar el aviso / Notice do not delete';
+const EMPTY_TEXT = 'No hay avisos';
+
+const threeNotices = {
+  error: 0,
+  notices: [
+    { id: 1, type: 'alert', date_start: '01/03/2024', message: 'Corte de agua\nen el pantalán A' },
+    { id: '2', type: 'success', date_start: '02/03/2024', message: 'Regata el sábado' },
+    { id: 3, type: 'Blue', date_start: '03/03/2024', message: 'Asamblea' },
+  ],
+};
+
+function shownDates(): string[] {
+  return Array.from(document.querySelectorAll('.notice__date'), (date) => date.textContent ?? '');
+}
+
+/** Taps the delete control of the notice dated `date` and accepts the confirmation. */
+async function deleteConfirmed({ context }: Opened, date: string) {
+  screen.getByRole('button', { name: `Borrar ${date}` }).click();
+  const onOk = context.dialogs.confirm.mock.calls.at(-1)?.[2];
+  if (!onOk) throw new Error('no confirmation was asked');
+  onOk();
+  await flush();
+}
+
+describe('notices', () => {
+  it('asks the gate, sends its one request and shows the empty block meanwhile', async () => {
+    const { context, calls } = await openNotices();
+    expect(context.logScreenEvent).toHaveBeenCalledOnce();
+    expect(context.gate.authReview).toHaveBeenCalledWith(true);
+    expect(calls.map((call) => [call.method, call.url])).toEqual([
+      ['GET', 'https://backend.test/es/api/po/get-notices/authtoken/tok123'],
+    ]);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Avisos');
+    expect(screen.getByRole('heading', { name: EMPTY_TEXT })).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows each notice in order: date and delete control in the header, message in the body', async () => {
+    const { answerLast, view } = await openNotices();
+    await answerLast(threeNotices);
+    const blocks = Array.from(view.container.querySelectorAll('article.notice'));
+    expect(blocks).toHaveLength(3);
+    const first = blocks[0] as HTMLElement;
+    const header = first.querySelector('.notice__header') as HTMLElement;
+    expect(header.firstElementChild?.textContent).toBe('01/03/2024');
+    expect(header.lastElementChild?.textContent).toBe('Borrar');
+    expect(first.querySelector('.notice__body')?.textContent).toBe(
+      'Corte de agua\nen el pantalán A',
+    );
+    expect(shownDates()).toEqual(['01/03/2024', '02/03/2024', '03/03/2024']);
+    expect(
+      blocks.map((block) => block.querySelector('.notice__header')?.getAttribute('class')),
+    ).toEqual([
+      'notice__header notice__header--orange',
+      'notice__header notice__header--green',
+      'notice__header',
+    ]);
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+  });
+
+  it.each([
+    ['alert', 'orange'],
+    ['orange', 'orange'],
+    ['blue', 'blue'],
+    ['green', 'green'],
+    ['success', 'green'],
+    ['Alert', 'standard'],
+    ['ORANGE', 'standard'],
+    [' blue', 'standard'],
+    ['', 'standard'],
+    [undefined, 'standard'],
+    [null, 'standard'],
+    [7, 'standard'],
+    ['info', 'standard'],
+  ])('gives type %j the %s header', (type, look) => {
+    expect(noticeLook(type)).toBe(look);
+  });
+
+  it('names each delete control after its notice', async () => {
+    const { answerLast } = await openNotices();
+    await answerLast(threeNotices);
+    expect(
+      screen.getAllByRole('button', { name: /^Borrar / }).map((button) => button.textContent),
+    ).toEqual(['Borrar', 'Borrar', 'Borrar']);
+    expect(screen.getByRole('button', { name: 'Borrar 02/03/2024' })).toBeTruthy();
+  });
+
+  it('asks before deleting and, on OK, records the event and posts the notice and token', async () => {
+    const opened = await openNotices();
+    const { answerLast, context, calls } = opened;
+    await answerLast(threeNotices);
+    screen.getByRole('button', { name: 'Borrar 02/03/2024' }).click();
+    expect(context.dialogs.confirm).toHaveBeenCalledExactlyOnceWith(
+      QUESTION,
+      expect.any(String),
+      expect.any(Function),
+    );
+    expect(calls).toHaveLength(1);
+    expect(context.analytics).not.toHaveBeenCalled();
+
+    context.dialogs.confirm.mock.calls[0]?.[2]();
+    expect(context.analytics).toHaveBeenCalledExactlyOnceWith('notices_delete');
+    expect(calls.slice(1).map((call) => [call.method, call.url, call.fields])).toEqual([
+      [
+        'POST',
+        'https://backend.test/es/default/ajax/delete-notice',
+        { notice: '2', authtoken: 'tok123' },
+      ],
+    ]);
+  });
+
+  it('sends nothing and records nothing when the confirmation is cancelled', async () => {
+    const { answerLast, context, calls } = await openNotices();
+    await answerLast(threeNotices);
+    screen.getByRole('button', { name: 'Borrar 01/03/2024' }).click();
+    // The dialog closes without OK: its callback never runs.
+    context.dialogs.confirm.mock.calls[0]?.[3]?.();
+    await flush();
+    expect(calls).toHaveLength(1);
+    expect(context.analytics).not.toHaveBeenCalled();
+    expect(shownDates()).toHaveLength(3);
+  });
+
+  it('takes the deleted one of three out and keeps the other two in order', async () => {
+    const opened = await openNotices();
+    await opened.answerLast(threeNotices);
+    const kept = screen.getByText('Asamblea');
+    await deleteConfirmed(opened, '02/03/2024');
+    opened.context.translator.applyTranslations.mockClear();
+    await opened.answerLast({ error: 0 });
+    expect(shownDates()).toEqual(['01/03/2024', '03/03/2024']);
+    expect(screen.queryByText('Regata el sábado')).toBeNull();
+    // The notices that stay keep their elements.
+    expect(screen.getByText('Asamblea')).toBe(kept);
+    expect(opened.context.translator.applyTranslations).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps both deletions when their answers arrive out of order', async () => {
+    const opened = await openNotices();
+    await opened.answerLast(threeNotices);
+    await deleteConfirmed(opened, '01/03/2024');
+    await deleteConfirmed(opened, '03/03/2024');
+    await opened.answerLast({ error: 0 });
+    opened.calls[1]?.resolve({});
+    await flush();
+    expect(shownDates()).toEqual(['02/03/2024']);
+  });
+
+  it('shows the empty block once the only notice is deleted', async () => {
+    const opened = await openNotices();
+    await opened.answerLast({ notices: [threeNotices.notices[0]] });
+    await deleteConfirmed(opened, '01/03/2024');
+    await opened.answerLast({ error: '0' });
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(shownDates()).toEqual([]);
+  });
+
+  it.each([
+    ['NOLOGIN hands over to relogin, without an alert', { error: 1, errortype: 'NOLOGIN' }, true],
+    ['another error is logged and alerted', { error: '1', errortype: 'DB' }, false],
+  ])('%s; the notice stays listed', async (_, answer, relogin) => {
+    const opened = await openNotices();
+    await opened.answerLast(threeNotices);
+    await deleteConfirmed(opened, '02/03/2024');
+    await opened.answerLast(answer);
+    const { context } = opened;
+    if (relogin) {
+      expect(context.gate.relogin).toHaveBeenCalledExactlyOnceWith(true);
+      expect(context.dialogs.alert).not.toHaveBeenCalled();
+    } else {
+      expect(context.gate.relogin).not.toHaveBeenCalled();
+      expect(context.log).toHaveBeenCalledWith('DB');
+      expect(context.dialogs.alert).toHaveBeenCalledExactlyOnceWith(FAILED, expect.any(String));
+    }
+    expect(shownDates()).toEqual(['01/03/2024', '02/03/2024', '03/03/2024']);
+  });
+
+  it('changes nothing when the delete request gets no answer', async () => {
+    const opened = await openNotices();
+    await opened.answerLast(threeNotices);
+    await deleteConfirmed(opened, '02/03/2024');
+    await opened.failLast();
+    expect(opened.context.dialogs.alert).not.toHaveBeenCalled();
+    expect(shownDates()).toHaveLength(3);
+  });
+
+  it('asks and alerts with the same texts in English', async () => {
+    const opened = await openNotices({ settings: { _selectLanguage: 'en' } }, 'en');
+    await opened.answerLast(threeNotices);
+    expect(screen.getAllByRole('button', { name: /^Delete / })).toHaveLength(3);
+    screen.getByRole('button', { name: 'Delete 01/03/2024' }).click();
+    expect(opened.context.dialogs.confirm).toHaveBeenLastCalledWith(
+      QUESTION,
+      expect.any(String),
+      expect.any(Function),
+    );
+    opened.context.dialogs.confirm.mock.calls.at(-1)?.[2]();
+    expect(opened.calls.at(-1)?.url).toBe('https://backend.test/en/default/ajax/delete-notice');
+    await opened.answerLast({ error: 1, errortype: 'X' });
+    expect(opened.context.dialogs.alert).toHaveBeenCalledWith(FAILED, expect.any(String));
+  });
+
+  it.each([
+    ['an empty list', { error: 0, notices: [] }],
+    ['no list at all', { error: 0 }],
+    ['a list of another type', { notices: 'none' }],
+    ['an error answer', { error: 1, errortype: 'DB', notices: threeNotices.notices }],
+  ])('keeps the empty block after %s', async (_, answer) => {
+    const { answerLast } = await openNotices();
+    await answerLast(answer);
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(shownDates()).toEqual([]);
+  });
+
+  it('keeps the empty block when the request fails', async () => {
+    const { failLast } = await openNotices();
+    await failLast();
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+  });
+
+  it('reads in English', async () => {
+    await openNotices({}, 'en');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Notices');
+    expect(screen.getByText('There is not notices')).toBeTruthy();
+  });
+});
+
+describe('notices with any answer', () => {
+  const markup = fc.constantFrom('<b>x</b>', '<img src="x" onerror="alert(1)">', 'a<b>b</b>c');
+  // Mostly texts, many of them with markup, so that most runs put markup on the screen.
+  const text = fc.oneof(fc.string(), markup, markup.map((tag) => `texto ${tag} texto`));
+  const field = fc.oneof(
+    { arbitrary: text, weight: 4 },
+    fc.integer(),
+    fc.constant(null),
+    fc.boolean(),
+    fc.object(),
+  );
+  const notice = fc.record(
+    { id: field, type: field, date_start: field, message: field },
+    { requiredKeys: [] },
+  );
+  const answer = fc.oneof(
+    { arbitrary: fc.anything(), weight: 1 },
+    fc.record({
+      error: field,
+      notices: fc.oneof(fc.array(fc.oneof(notice, field), { maxLength: 6 }), field),
+    }),
+  );
+
+  it('places anything without throwing, with a unique key per notice', () => {
+    fc.assert(
+      fc.property(answer, (sent) => {
+        const placed = placeNotices(sent);
+        if (placed.kind === 'loaded') {
+          const keys = placed.notices.map((placedNotice) => placedNotice.key);
+          expect(new Set(keys).size).toBe(keys.length);
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('shows any answer with no element made from its text', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, async (sent) => {
+        const { answerLast, view } = await openNotices();
+        await answerLast(sent);
+        expect(view.container.querySelector('b, img')).toBeNull();
+        view.unmount();
+      }),
+      { numRuns: 100 },
+    );
+  });
+});

@@ -1,0 +1,165 @@
+/** Notices: the club's notices to the member, each deletable after a confirmation. */
+
+import { signal } from '@preact/signals';
+import { useContext } from 'preact/hooks';
+import { addressContext, addresses } from '../backend/addresses';
+import { asRecord, errorType, isErrorAnswer } from '../backend/envelope';
+import { EmptyState } from '../ui/blocks';
+import { listKeys, recordsOf } from '../ui/lists';
+import { NavBar } from '../ui/NavBar';
+import { KeyedTextContext, T } from '../ui/texts';
+import { plainText } from '../ui/values';
+import { runMemberRequest } from './memberScreen';
+import type { ScreenContext, ScreenInstance } from './screen';
+
+export type NoticeLook = 'orange' | 'blue' | 'green' | 'standard';
+
+export interface Notice {
+  readonly key: string;
+  /** The identifier as sent back to delete the notice. */
+  readonly id: string;
+  readonly look: NoticeLook;
+  readonly date: string;
+  readonly message: string;
+}
+
+export type NoticesState =
+  { readonly kind: 'empty' } | { readonly kind: 'loaded'; readonly notices: readonly Notice[] };
+
+const EMPTY: NoticesState = { kind: 'empty' };
+
+// The app's own dialog texts: fixed, and the same in both languages.
+export const DELETE_QUESTION = 'Se va ha eliminar el aviso / Notice will be deleted';
+export const DELETE_FAILED = 'No se ha podido eliminar el aviso / Notice do not delete';
+export const DIALOG_TITLE = 'Avisos / Notices';
+
+/** The header look of a notice type, compared exactly, letter case included. */
+export function noticeLook(type: unknown): NoticeLook {
+  switch (type) {
+    case 'alert':
+    case 'orange':
+      return 'orange';
+    case 'blue':
+      return 'blue';
+    case 'green':
+    case 'success':
+      return 'green';
+    default:
+      return 'standard';
+  }
+}
+
+const HEADER_CLASS: Readonly<Record<NoticeLook, string>> = {
+  orange: 'notice__header notice__header--orange',
+  blue: 'notice__header notice__header--blue',
+  green: 'notice__header notice__header--green',
+  standard: 'notice__header',
+};
+
+/** A success answer's notices; without at least one the screen stays empty. */
+export function placeNotices(answer: unknown): NoticesState {
+  const list = recordsOf(asRecord(answer)?.notices);
+  if (list.length === 0) return EMPTY;
+  const keys = listKeys(list.map((notice) => notice.id));
+  const notices = list.map((notice, index): Notice => ({
+    key: keys[index] ?? `@${index}`,
+    id: plainText(notice.id),
+    look: noticeLook(notice.type),
+    date: plainText(notice.date_start),
+    message: plainText(notice.message),
+  }));
+  return { kind: 'loaded', notices };
+}
+
+/** The state once the notice `id` is deleted; the last one gone leaves the screen empty. */
+export function withoutNotice(state: NoticesState, id: string): NoticesState {
+  if (state.kind === 'empty') return state;
+  const notices = state.notices.filter((notice) => notice.id !== id);
+  return notices.length > 0 ? { kind: 'loaded', notices } : EMPTY;
+}
+
+/** One notice; `deleteText` is the delete control's text in the current language. */
+function noticeBlock(notice: Notice, deleteText: string, onDelete: (id: string) => void) {
+  return (
+    <article class="notice" key={notice.key}>
+      <div class={HEADER_CLASS[notice.look]}>
+        <span class="notice__date">{notice.date}</span>
+        {/* Named with the notice's date too, so that each control says which one it removes. */}
+        <button
+          type="button"
+          class="notice__delete"
+          aria-label={notice.date === '' ? deleteText : `${deleteText} ${notice.date}`}
+          onClick={() => onDelete(notice.id)}
+        >
+          {deleteText}
+        </button>
+      </div>
+      <div class="notice__body">{notice.message}</div>
+    </article>
+  );
+}
+
+export function createNoticesScreen(context: ScreenContext): ScreenInstance {
+  const state = signal<NoticesState>(EMPTY);
+
+  function sendDelete(id: string) {
+    context.analytics('notices_delete');
+    const sentWith = addressContext(context.config, context.settings);
+    context.http
+      .post(addresses.deleteNotice(sentWith), { notice: id, authtoken: sentWith.token })
+      .then(
+        (answer) => {
+          if (isErrorAnswer(answer)) {
+            const type = errorType(answer);
+            if (type === 'NOLOGIN') {
+              context.gate.relogin(true);
+            } else {
+              context.log(type);
+              context.dialogs.alert(DELETE_FAILED, DIALOG_TITLE);
+            }
+          } else {
+            // Taken from the list as it is now: another delete may have finished meanwhile.
+            state.value = withoutNotice(state.value, id);
+            context.translator.applyTranslations();
+          }
+          context.translator.applyTranslations();
+        },
+        // A request that gets no answer changes nothing on the screen.
+        () => undefined,
+      );
+  }
+
+  const deleteNotice = (id: string) =>
+    context.dialogs.confirm(DELETE_QUESTION, DIALOG_TITLE, () => sendDelete(id));
+
+  const View = () => {
+    const current = state.value;
+    // Read here, once for the whole list, rather than by one keyed-text component per notice.
+    const deleteText = useContext(KeyedTextContext)('app.delete');
+    return (
+      <div class="screen">
+        <NavBar title={<T k="app.options-avisos" />} onMenu={context.openSidePanel} />
+        <div class="content">
+          {current.kind === 'empty' ? (
+            <EmptyState heading="app.no-notice" />
+          ) : (
+            current.notices.map((notice) => noticeBlock(notice, deleteText, deleteNotice))
+          )}
+        </div>
+      </div>
+    );
+  };
+
+  return {
+    View,
+    work: () =>
+      runMemberRequest(context, {
+        address: addresses.notices,
+        place: (answer) => {
+          const placed = placeNotices(answer);
+          // An answer without notices leaves the screen as it is.
+          if (placed.kind === 'loaded') state.value = placed;
+        },
+      }),
+  };
+}

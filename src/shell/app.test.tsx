@@ -1,0 +1,161 @@
+import { render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserShell } from '../device/browserShell';
+import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
+import { browserTimers } from '../backend/timers';
+import { createApp } from './app';
+import { AppView } from './AppView';
+
+const contract = (activeModules: unknown) => ({
+  contracts: [
+    {
+      json_config: JSON.stringify({ active_modules: activeModules }),
+      app_content: { es: '<p>Club</p>' },
+    },
+  ],
+});
+
+async function startApp(stored: Record<string, string> = {}) {
+  const fake = fakeHttp();
+  const settings = await testSettings(stored);
+  const device = { setAnalyticsEvent: vi.fn(), registerDeviceToken: vi.fn() };
+  const app = createApp({
+    config: testConfig(),
+    settings,
+    http: fake.http,
+    timers: browserTimers,
+    now: () => Date.now(),
+    log: vi.fn(),
+    shell: createBrowserShell(),
+    device,
+  });
+  render(<AppView app={app} />);
+  app.start();
+  await vi.advanceTimersByTimeAsync(0);
+  return { app, settings, device, ...fake };
+}
+
+const urls = (calls: { url: string }[]) =>
+  calls.map((call) => call.url.replace('https://backend.test/', ''));
+const loginScreen = () => document.getElementById('my-login-screen');
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the app from start to home', () => {
+  it('writes the defaults and opens the language chooser on a first start', async () => {
+    const { settings, calls } = await startApp();
+    expect(settings.get('_saveAccount')).toBe('0');
+    expect(settings.get('_selectedLanguage')).toBe('0');
+    expect(settings.get('_selectLanguage')).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'English' })).toBeTruthy();
+    expect(calls).toHaveLength(0);
+  });
+
+  it('choosing English loads the contract, opens home in English and then the login screen', async () => {
+    const { app, settings, calls, answerLast } = await startApp();
+    screen.getByRole('button', { name: 'English' }).click();
+    expect(settings.get('_selectLanguage')).toBe('en');
+    expect(settings.get('_selectedLanguage')).toBe('1');
+    expect(urls(calls)).toEqual(['en/api/po/get-contracts/id/QUILLON']);
+    await answerLast(contract({ ALLMODULES: { modules: ['data'] } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.mainView.currentPath()).toBe('/home/');
+    expect(document.querySelector('.menu__link')?.textContent).toBe('Home');
+    expect(loginScreen()?.classList.contains('signin--open')).toBe(true);
+    expect(app.config.loginScreenStatus).toBe('OPEN');
+  });
+
+  it('a later start applies the stored language, empties the session unless remembered', async () => {
+    const { settings, calls } = await startApp({
+      _selectedLanguage: '1',
+      _selectLanguage: 'en',
+      _saveAccount: '0',
+      _authtoken: 'old',
+      _user: 'u',
+    });
+    expect(settings.get('_authtoken')).toBe('');
+    expect(settings.get('_user')).toBe('');
+    expect(urls(calls)).toEqual(['en/api/po/get-contracts/id/QUILLON']);
+  });
+
+  it('signs in, applies the member type, counts unread items and reloads home', async () => {
+    const { app, settings, calls, answerLast } = await startApp({
+      _selectedLanguage: '1',
+      _selectLanguage: 'es',
+    });
+    await answerLast(
+      contract({
+        ALLMODULES: { modules: ['invoices', 'notices', 'data'] },
+        '2': { modules: ['data'] },
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    app.signIn.login.user.value = 'X1234567L';
+    app.signIn.login.pass.value = 'pw';
+    app.signIn.login.remember.value = true;
+    app.login();
+    expect(calls[calls.length - 1]?.fields).toEqual({
+      club: 'QUILLON',
+      login: 'X1234567L',
+      password: 'pw',
+    });
+    await answerLast({ error: 0, userinfo: 'tok', type: '2', userid: 5, autorizacionUpdate: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settings.get('_saveAccount')).toBe('1');
+    expect(loginScreen()?.classList.contains('signin--open')).toBe(false);
+    // Only the member type's module is left among the controlled tiles and entries.
+    expect(document.getElementById('home-data')).toBeTruthy();
+    expect(document.getElementById('home-invoices')).toBeNull();
+    expect(document.getElementById('index-notices')).toBeNull();
+    const counterCall = calls.find((call) => call.url.includes('get-notices-not-readed'));
+    expect(counterCall?.url).toContain('/authtoken/tok');
+    counterCall?.resolve({ notices: [1, 2, 3], invoices: [], documents: [1] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector('#index-data .badge')).toBeNull();
+    expect(app.targets.target('index-notices').badge.value).toBe(3);
+  });
+
+  it('opens the consents screen with the stored consents ticked when they were never reviewed', async () => {
+    const { app, answerLast } = await startApp({ _selectedLanguage: '1', _selectLanguage: 'es' });
+    await answerLast(contract({}));
+    await vi.advanceTimersByTimeAsync(0);
+    app.login();
+    await answerLast({
+      error: 0,
+      userinfo: 'tok',
+      autorizacionComerciales: 1,
+      autorizacionAvisos: 0,
+      autorizacionEnvioEmails: 1,
+      autorizacionUpdate: 0,
+    });
+    expect(document.getElementById('my-auths-screen')?.classList.contains('signin--open')).toBe(
+      true,
+    );
+    expect((document.getElementById('autorizacionComerciales') as HTMLInputElement).checked).toBe(
+      true,
+    );
+    expect((document.getElementById('autorizacionAvisos') as HTMLInputElement).checked).toBe(false);
+    expect((document.getElementById('autorizacionEnvioEmails') as HTMLInputElement).checked).toBe(
+      true,
+    );
+  });
+
+  it('a screen kept behind the front one follows a language change', async () => {
+    const { app, answerLast } = await startApp({
+      _selectedLanguage: '1',
+      _selectLanguage: 'es',
+      _saveAccount: '1',
+      _authtoken: 'tok',
+    });
+    await answerLast(contract({}));
+    await vi.advanceTimersByTimeAsync(0);
+    app.mainView.open('/nowhere/');
+    await vi.advanceTimersByTimeAsync(0);
+    app.translator.switchLanguage('en');
+    expect(document.querySelector('.tile__caption')?.textContent).toBe('Facturas');
+    app.applyTranslations();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector('.tile__caption')?.textContent).toBe('Invoices');
+  });
+});
