@@ -1,4 +1,3 @@
-import '../ui/browserDom.testSupport';
 import { screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';

@@ -156,6 +156,21 @@ describe('club documents', () => {
     expect(context.translator.applyTranslations).toHaveBeenCalledOnce();
   });
 
+  it('shows markup in any text of the answer as text', async () => {
+    const { answerLast, view } = await openDocuments();
+    const tag = '<b>x</b><img src=x>';
+    await answerLast({
+      documents: [
+        { collectionname: tag, collectiondocs: [{ title: tag, ext: tag, description: tag }] },
+      ],
+    });
+    expect(view.container.querySelector('b, img')).toBeNull();
+    expect(screen.getByRole('tab').textContent).toBe(tag);
+    expect(within(screen.getByRole('tabpanel')).getByRole('button').textContent).toBe(
+      `${tag}${tag} - ${tag}`,
+    );
+  });
+
   it('reads in English', async () => {
     await openDocuments({}, 'en');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Documents');
@@ -166,7 +181,11 @@ describe('club documents', () => {
 describe('club documents with any answer', () => {
   const markup = fc.constantFrom('<b>x</b>', '<img src="x" onerror="alert(1)">', 'a<b>b</b>c');
   // Mostly texts, many of them with markup, so that most runs put markup on the screen.
-  const text = fc.oneof(fc.string(), markup, markup.map((tag) => `texto ${tag} texto`));
+  const text = fc.oneof(
+    fc.string(),
+    markup,
+    markup.map((tag) => `texto ${tag} texto`),
+  );
   const field = fc.oneof(
     { arbitrary: text, weight: 4 },
     fc.integer(),
@@ -183,14 +202,18 @@ describe('club documents with any answer', () => {
       i: field,
       active: field,
       collectionname: field,
-      collectiondocs: fc.oneof(fc.array(fc.oneof(doc, field), { maxLength: 4 }), field),
+      collectiondocs: fc.oneof(
+        { arbitrary: fc.array(fc.oneof(doc, field), { maxLength: 4 }), weight: 4 },
+        field,
+      ),
     },
     { requiredKeys: [] },
   );
-  const answer = fc.oneof(
-    { arbitrary: fc.anything(), weight: 1 },
-    fc.record({ error: field, documents: fc.oneof(fc.array(collection, { maxLength: 4 }), field) }),
-  );
+  const shaped = fc.record({
+    error: field,
+    documents: fc.oneof({ arbitrary: fc.array(collection, { maxLength: 4 }), weight: 4 }, field),
+  });
+  const answer = fc.oneof({ arbitrary: shaped, weight: 3 }, fc.anything());
 
   it('places anything without throwing', () => {
     fc.assert(

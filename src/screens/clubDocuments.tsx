@@ -79,8 +79,8 @@ export function createClubDocumentsScreen(context: ScreenContext): ScreenInstanc
             tabs={current.collections.map((collection) => ({
               caption: collection.name,
               page: (
-                // The download mark is drawn by the style sheet: 500 inline icons would cost
-                // more than the rest of the list together.
+                // The download mark is drawn by the style sheet: 500 inline icons would cost as
+                // much as the rest of the list together.
                 <div class="list list--download">
                   {collection.documents.map((doc, index) => (
                     <TappableBlock key={index} onTap={() => openDocument(doc.path)}>

@@ -31,9 +31,8 @@ export function runMemberRequest(context: Needs, request: MemberRequest): void {
         log: context.log,
         logPrefix: request.logPrefix,
       });
-      if (handled) return;
       // Addresses built into the screen (photos, downloads) use the values at placing time.
-      request.place(answer, addressContext(context.config, context.settings));
+      if (!handled) request.place(answer, addressContext(context.config, context.settings));
       context.translator.applyTranslations();
     },
     // A request that gets no answer changes nothing on the screen.

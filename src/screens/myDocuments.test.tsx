@@ -126,6 +126,14 @@ describe('my documents', () => {
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
   });
 
+  it('shows markup in any text of the answer as text', async () => {
+    const { answerLast, view } = await openMyDocuments();
+    const tag = '<b>x</b><img src=x>';
+    await answerLast({ documents: [{ id: tag, name: tag, barco: tag, ext: tag, text: tag }] });
+    expect(view.container.querySelector('b, img')).toBeNull();
+    expect(documentBlocks()[0]?.textContent).toBe(`${tag}${tag}${tag} - ${tag}`);
+  });
+
   it('reads in English', async () => {
     await openMyDocuments({}, 'en');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('My documents');
@@ -137,7 +145,11 @@ describe('my documents', () => {
 describe('my documents with any answer', () => {
   const markup = fc.constantFrom('<b>x</b>', '<img src="x" onerror="alert(1)">', 'a<b>b</b>c');
   // Mostly texts, many of them with markup, so that most runs put markup on the screen.
-  const text = fc.oneof(fc.string(), markup, markup.map((tag) => `texto ${tag} texto`));
+  const text = fc.oneof(
+    fc.string(),
+    markup,
+    markup.map((tag) => `texto ${tag} texto`),
+  );
   const field = fc.oneof(
     { arbitrary: text, weight: 4 },
     fc.integer(),
@@ -149,13 +161,14 @@ describe('my documents with any answer', () => {
     { id: field, name: field, barco: field, ext: field, date: field, text: field },
     { requiredKeys: [] },
   );
-  const answer = fc.oneof(
-    { arbitrary: fc.anything(), weight: 1 },
-    fc.record({
-      error: field,
-      documents: fc.oneof(fc.array(fc.oneof(doc, field), { maxLength: 6 }), field),
-    }),
-  );
+  const shaped = fc.record({
+    error: field,
+    documents: fc.oneof(
+      { arbitrary: fc.array(fc.oneof(doc, field), { maxLength: 6 }), weight: 4 },
+      field,
+    ),
+  });
+  const answer = fc.oneof({ arbitrary: shaped, weight: 3 }, fc.anything());
 
   it('places anything without throwing, with a unique key per document', () => {
     fc.assert(

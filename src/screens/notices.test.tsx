@@ -240,6 +240,14 @@ describe('notices', () => {
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
   });
 
+  it('shows markup in any text of the answer as text', async () => {
+    const { answerLast, view } = await openNotices();
+    const tag = '<b>x</b><img src=x>';
+    await answerLast({ notices: [{ id: tag, type: tag, date_start: tag, message: tag }] });
+    expect(view.container.querySelector('b, img')).toBeNull();
+    expect(view.container.querySelector('article')?.textContent).toBe(`${tag}Borrar${tag}`);
+  });
+
   it('reads in English', async () => {
     await openNotices({}, 'en');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Notices');
@@ -250,7 +258,11 @@ describe('notices', () => {
 describe('notices with any answer', () => {
   const markup = fc.constantFrom('<b>x</b>', '<img src="x" onerror="alert(1)">', 'a<b>b</b>c');
   // Mostly texts, many of them with markup, so that most runs put markup on the screen.
-  const text = fc.oneof(fc.string(), markup, markup.map((tag) => `texto ${tag} texto`));
+  const text = fc.oneof(
+    fc.string(),
+    markup,
+    markup.map((tag) => `texto ${tag} texto`),
+  );
   const field = fc.oneof(
     { arbitrary: text, weight: 4 },
     fc.integer(),
@@ -262,13 +274,14 @@ describe('notices with any answer', () => {
     { id: field, type: field, date_start: field, message: field },
     { requiredKeys: [] },
   );
-  const answer = fc.oneof(
-    { arbitrary: fc.anything(), weight: 1 },
-    fc.record({
-      error: field,
-      notices: fc.oneof(fc.array(fc.oneof(notice, field), { maxLength: 6 }), field),
-    }),
-  );
+  const shaped = fc.record({
+    error: field,
+    notices: fc.oneof(
+      { arbitrary: fc.array(fc.oneof(notice, field), { maxLength: 6 }), weight: 4 },
+      field,
+    ),
+  });
+  const answer = fc.oneof({ arbitrary: shaped, weight: 3 }, fc.anything());
 
   it('places anything without throwing, with a unique key per notice', () => {
     fc.assert(

@@ -1,4 +1,3 @@
-import './browserDom.testSupport';
 import { describe, expect, it } from 'vitest';
 import { externalLinkOf, linkAround, sanitizeRichText } from './richText';
 

@@ -1,5 +1,5 @@
 /**
- * Test support, imported first by tests that sanitise rich text: makes two parts of happy-dom
+ * Test support, loaded by the test setup before any test file: makes two parts of happy-dom
  * behave as in a browser, where DOMPurify relies on them. Without this, sanitising in tests
  * drops good elements and lets bad ones through, although the browser does it right.
  *
