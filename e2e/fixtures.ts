@@ -57,10 +57,10 @@ export async function signIn(
 
 export async function openMenuEntry(page: Page, name: string) {
   await page.locator('.page--front').getByRole('button', { name: 'Menu' }).click();
-  await page
-    .getByRole('navigation', { name: 'Menu' })
-    .getByRole('link', { name, exact: true })
-    .click();
+  // An entry's accessible name carries its unread badge, if it has one.
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const label = new RegExp(`^${escaped}( \\d+ unread)?$`);
+  await page.locator('nav.panel').getByRole('link', { name: label }).click();
 }
 
 /** What the simulated phone was asked to do. */

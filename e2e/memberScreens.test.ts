@@ -1,0 +1,210 @@
+import type { Page } from '@playwright/test';
+import {
+  chooseLanguage,
+  expect,
+  MEMBER_A,
+  MEMBER_B,
+  openMenuEntry,
+  phoneCalls,
+  signIn,
+  test,
+} from './fixtures';
+
+const front = (page: Page) => page.locator('.page--front');
+const title = (page: Page) => front(page).locator('.navbar__title');
+
+/** What each screen shows of the full demo member, by language. */
+const WALK = [
+  { es: 'Mis datos', en: 'My data', shows: 'Antoni Ferrer Roig' },
+  { es: 'Datos económicos', en: 'Economic details', shows: 'Domiciliación bancaria' },
+  { es: 'Facturas', en: 'Invoices', shows: 'F2026-0412' },
+  { es: 'Barcos', en: 'My yachts', shows: 'Tramontana' },
+  { es: 'Mis amarres', en: 'My moorings', shows: 'Pantalán B - Amarre 14' },
+  { es: 'Mis documentos', en: 'My documents', shows: 'Póliza de seguro 2026' },
+  { es: 'Documentos', en: 'Documents', shows: 'Estatutos 2026' },
+  { es: 'Avisos', en: 'Notices', shows: 'Corte de agua en el Pantalán B' },
+  { es: 'Club', en: 'Club', shows: 'Club Náutico Quillon' },
+] as const;
+
+for (const language of ['es', 'en'] as const) {
+  test(`a member walks through every screen (${language})`, async ({ page }) => {
+    await chooseLanguage(page, language === 'es' ? 'Español' : 'English');
+    await signIn(page, MEMBER_A);
+    for (const screen of WALK) {
+      await openMenuEntry(page, screen[language]);
+      // The club information screen has the club's name as its title.
+      await expect(title(page)).toHaveText(screen.en === 'Club' ? 'Quillon' : screen[language]);
+      await expect(front(page)).toContainText(screen.shows);
+    }
+  });
+}
+
+test('my data shows the member and family photos served by the backend', async ({ page }) => {
+  await chooseLanguage(page, 'English');
+  await signIn(page, MEMBER_A);
+  await openMenuEntry(page, 'My data');
+  const photo = front(page).locator('img').first();
+  await expect(photo).toBeVisible();
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await front(page).getByRole('tab', { name: 'Family' }).click();
+  await expect(front(page).getByRole('tabpanel')).toContainText('Aina Ferrer Bauzà');
+  await front(page).getByRole('tab', { name: 'Access card' }).click();
+  await expect(front(page).getByRole('tabpanel')).toContainText('Carnet de socio 2026');
+});
+
+test('a member without family, cards or boats sees only what applies', async ({ page }) => {
+  await chooseLanguage(page, 'English');
+  await signIn(page, MEMBER_B);
+  await page.locator('#my-auths-screen #authsLoginBtn').click();
+  await openMenuEntry(page, 'My data');
+  await expect(front(page).getByRole('tab')).toHaveText(['Data']);
+  await page.evaluate(() => (location.hash = '#/po-boats/'));
+  await expect(title(page)).toHaveText('My yachts');
+  await expect(front(page).getByRole('tab')).toHaveCount(0);
+});
+
+test('a notice is deleted after the confirmation and stays gone', async ({ page }) => {
+  await chooseLanguage(page, 'Español');
+  await signIn(page, MEMBER_A);
+  await openMenuEntry(page, 'Avisos');
+  const notice = front(page).locator('.notice').filter({ hasText: 'Corte de agua' });
+  await expect(notice).toHaveCount(1);
+  const count = await front(page).locator('.notice').count();
+
+  await notice.getByRole('button', { name: /Borrar/ }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Se va ha eliminar el aviso / Notice will be deleted');
+  await dialog.getByRole('button', { name: /Cancelar/ }).click();
+  await expect(notice).toHaveCount(1);
+
+  await notice.getByRole('button', { name: /Borrar/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(front(page).locator('.notice')).toHaveCount(count - 1);
+
+  await openMenuEntry(page, 'Inicio');
+  await openMenuEntry(page, 'Avisos');
+  await expect(front(page).locator('.notice')).toHaveCount(count - 1);
+  await expect(front(page)).not.toContainText('Corte de agua');
+});
+
+test('club information shows the formatted text and runs nothing placed in it', async ({
+  page,
+}) => {
+  await chooseLanguage(page, 'English');
+  await signIn(page, MEMBER_A);
+  await openMenuEntry(page, 'Club');
+  await expect(front(page).locator('strong').first()).toBeVisible();
+  await expect(front(page)).toContainText('Servicios para socios');
+  await front(page).getByText('Más información').click();
+  const ran = await page.evaluate(() => (window as unknown as { __clubXss?: unknown }).__clubXss);
+  expect(ran).toBeUndefined();
+  await expect(front(page).locator('script, [onerror], a[href^="javascript"]')).toHaveCount(0);
+});
+
+test('an invoice download opens the document in a new browser window', async ({ page }) => {
+  await chooseLanguage(page, 'English');
+  await signIn(page, MEMBER_A);
+  await openMenuEntry(page, 'Invoices');
+  const popup = page.waitForEvent('popup');
+  await front(page)
+    .getByRole('button', { name: /F2026-0412/ })
+    .click();
+  const opened = await popup;
+  await opened.waitForLoadState();
+  expect(opened.url()).toMatch(/\/default\/index\/invoice\/id\/\d+\/authtoken\/[0-9a-f]+\?pg=ext$/);
+  await opened.close();
+  // An invoice without a document is not a control.
+  await expect(front(page).getByRole('button', { name: /F2025-0187/ })).toHaveCount(0);
+  await expect(front(page)).toContainText('F2025-0187');
+});
+
+test('every path of the route table opens its screen', async ({ page }) => {
+  await chooseLanguage(page, 'English');
+  await signIn(page, MEMBER_A);
+  const paths: [string, string][] = [
+    ['/home/', 'Quillon'],
+    ['/config/', 'Quillon'],
+    ['/po-members/', 'My data'],
+    ['/po-boats/', 'My yachts'],
+    ['/po-moorings/', 'My moorings'],
+    ['/po-documents/', 'Documents'],
+    ['/po-mydocuments/', 'My documents'],
+    ['/po-add-mydocuments/0/', 'My documents'],
+    ['/notices/', 'Notices'],
+    ['/po-economics/', 'Economic details'],
+    ['/po-invoices/', 'Invoices'],
+    ['/club/', 'Quillon'],
+    ['/po-add-mydocuments/', 'Not found'],
+  ];
+  for (const [path, heading] of paths) {
+    await page.evaluate((hash) => (location.hash = hash), `#${path}`);
+    await expect(front(page)).toHaveAttribute('data-path', path);
+    await expect(title(page)).toHaveText(heading);
+  }
+  await page.evaluate(() => (location.hash = '#/languages/'));
+  await expect(front(page).getByRole('button', { name: 'English' })).toBeVisible();
+});
+
+test.describe('inside an iPhone shell', () => {
+  test.use({ phone: { os: 'ios' } });
+
+  test('downloads and documents go to the system browser; screens log their events', async ({
+    page,
+  }) => {
+    await chooseLanguage(page, 'English');
+    await signIn(page, MEMBER_A);
+    await openMenuEntry(page, 'Invoices');
+    await front(page)
+      .getByRole('button', { name: /F2026-0412/ })
+      .click();
+    await openMenuEntry(page, 'Documents');
+    await front(page)
+      .getByRole('button', { name: /Estatutos 2026/ })
+      .click();
+    const opened = (await phoneCalls(page, 'openSystemBrowser')).map(([url]) => String(url));
+    expect(opened).toHaveLength(2);
+    expect(opened[0]).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/default\/index\/invoice\/id\/\d+\/authtoken\/[0-9a-f]+\?pg=ext$/,
+    );
+    expect(opened[1]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/docs\/estatutos-2026\.pdf$/);
+    const events = (await phoneCalls(page, 'logAnalyticsEvent')).map(([name]) => name);
+    expect(events).toEqual(expect.arrayContaining(['po_invoices_ios', 'po_documents_ios']));
+  });
+
+  test('the notice deletion is logged before the request', async ({ page }) => {
+    await chooseLanguage(page, 'English');
+    await signIn(page, MEMBER_A);
+    await openMenuEntry(page, 'Notices');
+    await front(page)
+      .locator('.notice')
+      .first()
+      .getByRole('button', { name: /Delete/ })
+      .click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(async () => (await phoneCalls(page, 'logAnalyticsEvent')).map(([n]) => n))
+      .toContain('notices_delete_ios');
+  });
+
+  test('a token the backend no longer accepts is replaced by a silent login', async ({ page }) => {
+    await chooseLanguage(page, 'English');
+    await signIn(page, MEMBER_A, { remember: true });
+    await expect(page.locator('#home-data')).toBeVisible();
+    // The backend forgets the session: the stored token is one it never issued.
+    await page.evaluate(() => {
+      for (const key of Object.keys(sessionStorage)) {
+        if (key.startsWith('simulated-keychain:') && key.endsWith('_authtoken')) {
+          sessionStorage.setItem(key, 'feedfacefeedface');
+        }
+      }
+    });
+    await page.reload();
+    await expect(page.locator('#home-data')).toBeVisible();
+    await openMenuEntry(page, 'My yachts');
+    await expect(front(page)).toContainText('Tramontana');
+    await expect(page.locator('#my-login-screen')).toBeHidden();
+  });
+});
