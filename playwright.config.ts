@@ -44,6 +44,7 @@ export default defineConfig({
       env: {
         PORT: String(BACKEND_PORT),
         DATA_DIR: '.data/e2e-backend',
+        DEMO_TEST_RESET: '1',
         TOKEN_TTL_SECONDS: process.env.E2E_TOKEN_TTL ?? '3600',
       },
       url: `http://127.0.0.1:${BACKEND_PORT}/config.json`,

@@ -10,8 +10,20 @@ type Phone = { os: 'android' | 'ios' } | undefined;
  * Every test fails when the page throws; `phone` makes the page start inside a simulated phone
  * shell instead of a plain browser.
  */
-export const test = base.extend<{ phone: Phone; pageErrors: string[] }>({
+/** The demo backend, on its own origin as on a phone. */
+export const BACKEND_URL = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8091}/`;
+
+export const test = base.extend<{ phone: Phone; pageErrors: string[]; freshClub: void }>({
   phone: [undefined, { option: true }],
+  // Every test starts from the seeded club: deleted notices and read badges do not carry over.
+  freshClub: [
+    async ({ request }, use) => {
+      const reset = await request.post(`${BACKEND_URL}__test__/reset`);
+      expect(reset.ok(), 'the demo backend was reset').toBe(true);
+      await use();
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

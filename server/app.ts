@@ -10,8 +10,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createSessions } from './auth';
 import { createClubFiles } from './clubFiles';
 import type { Backend } from './context';
-import { isEmpty, openDatabase } from './db';
-import { NOT_FOUND, fail } from './envelope';
+import { isEmpty, openDatabase, resetDatabase } from './db';
+import { NOT_FOUND, fail, ok } from './envelope';
 import { loadPhotos } from './images';
 import { redactUrl } from './redact';
 import { downloadRoutes, photoRoutes } from './routes/files';
@@ -34,6 +34,11 @@ export interface ServerOptions {
   logger?: boolean;
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
+  /**
+   * Browser tests only: `POST /__test__/reset` puts the seed data back, so that each test starts
+   * from the same club. Never on for a server that members use.
+   */
+  allowTestReset?: boolean;
 }
 
 const LANGUAGES = new Set(['es', 'en']);
@@ -88,6 +93,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/:lang' },
   );
+  if (options.allowTestReset) {
+    app.post('/__test__/reset', async () => {
+      resetDatabase(db, now());
+      return ok({});
+    });
+  }
   await app.register(downloadRoutes(backend));
   await app.register(siteRoutes({ appDir: options.appDir, publicBaseUrl: options.publicBaseUrl }));
 

@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { seedDatabase } from './seed';
 
 export type Db = Database.Database;
 
@@ -198,4 +199,23 @@ export function openDatabase(file: string, reset = false): Db {
 export function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
   return row.n === 0;
+}
+
+/** Empties every table and seeds the demo club again, in one transaction. */
+export function resetDatabase(db: Db, now: number): void {
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )
+    .all();
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      // Table names come from SQLite's own catalogue, never from a request.
+      for (const { name } of tables) db.prepare(`DELETE FROM "${name}"`).run();
+      seedDatabase(db, now);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }

@@ -33,6 +33,7 @@ const app = await buildServer({
   appDir,
   publicBaseUrl,
   logger: true,
+  allowTestReset: process.env.DEMO_TEST_RESET === '1',
 });
 
 await app.listen({ port, host });

@@ -145,3 +145,30 @@ describe('club documents', () => {
     expect(response.body).not.toMatch(/buildServer|"dependencies"|%PDF/);
   });
 });
+
+describe('the reset for browser tests', () => {
+  it('exists only when asked for, and puts deleted data back', async () => {
+    const closed = await testBackend();
+    expect((await closed.app.inject({ method: 'POST', url: '/__test__/reset' })).statusCode).toBe(
+      404,
+    );
+
+    const backend = await testBackend({ allowTestReset: true });
+    const token = await backend.token('12345678Z', 'quillon1');
+    const before = (await backend.get(`/es/api/po/get-notices/authtoken/${token}`)).notices as {
+      id: number;
+    }[];
+    const first = before[0];
+    expect(first).toBeDefined();
+    await backend.post('/es/default/ajax/delete-notice', {
+      notice: String(first?.id),
+      authtoken: token,
+    });
+    expect((await backend.app.inject({ method: 'POST', url: '/__test__/reset' })).statusCode).toBe(
+      200,
+    );
+    const again = await backend.token('12345678Z', 'quillon1');
+    const after = (await backend.get(`/es/api/po/get-notices/authtoken/${again}`)).notices;
+    expect(after).toHaveLength(before.length);
+  });
+});

@@ -29,12 +29,19 @@ async function pickShell(): Promise<PhoneShell> {
   return createSimulatedShell(script);
 }
 
+/** A store whose contents start loading now, so that reading them later waits for nothing. */
+function loadingEarly(store: AsyncKeyValueStore): AsyncKeyValueStore {
+  const contents = store.loadAll();
+  // Reported when the settings are opened; not an unhandled rejection meanwhile.
+  contents.catch(() => undefined);
+  return { ...store, loadAll: () => contents };
+}
+
 /** Protected storage that cannot open (a private window, say) keeps credentials in memory only. */
-async function protectedStore(
-  shell: PhoneShell,
+async function usableProtectedStore(
+  store: AsyncKeyValueStore,
   log: (line: string) => void,
 ): Promise<AsyncKeyValueStore> {
-  const store = shell.protectedStore ?? createBrowserProtectedStore();
   try {
     await store.loadAll();
     return store;
@@ -45,9 +52,16 @@ async function protectedStore(
 }
 
 async function start(root: HTMLElement) {
+  // The configuration, the shell and both stores load side by side: none waits for another.
+  const configFile = loadPackagedJson('config.json');
+  configFile.catch(() => undefined);
+  const shell = await pickShell();
+  const plain = loadingEarly(shell.plainStore ?? createLocalStorageStore());
+  const secure = loadingEarly(shell.protectedStore ?? createBrowserProtectedStore());
+
   let config: AppConfig;
   try {
-    config = createAppConfig(await loadPackagedJson('config.json'));
+    config = createAppConfig(await configFile);
   } catch (error) {
     const problems = error instanceof ConfigError ? error.problems : [String(error)];
     render(<StartFailure problems={problems} />, root);
@@ -59,10 +73,9 @@ async function start(root: HTMLElement) {
     current.settings?.get('_authtoken'),
     current.settings?.get('_pass'),
   ]);
-  const shell = await pickShell();
   const settings = await openSettingsStore(config.appleId, {
-    plain: shell.plainStore ?? createLocalStorageStore(),
-    protected: await protectedStore(shell, log),
+    plain,
+    protected: await usableProtectedStore(secure, log),
     onWriteError: (key) => log(`settings: could not store ${key}`),
   });
   current.settings = settings;

@@ -65,7 +65,8 @@ export function createFetchHttp(fetchImpl: typeof fetch = fetch, timeoutMs = TIM
 
 /** Reads a JSON file packaged with the app (config.json), relative to the page. */
 export async function loadPackagedJson(path: string): Promise<unknown> {
-  const response = await fetch(path, { cache: 'no-store', credentials: 'same-origin' });
+  // Same mode and credentials as the page's preload of the file, so that the preload is used.
+  const response = await fetch(path, { credentials: 'same-origin' });
   if (!response.ok) throw new Error(`${path}: ${response.status} ${response.statusText}`);
   return (await response.json()) as unknown;
 }

@@ -153,7 +153,7 @@ describe('invoices', () => {
     context.settings.set('_authtoken', 'fresh');
     await answerLast({ invoices: [invoice('A', 0, { link: 'fact/1' }), invoice('B', 0)] });
     const download = screen.getByRole('button', { name: /A \(10,00 €\)/ });
-    expect(download.querySelector('svg')).toBeTruthy();
+    expect(download.querySelector('.invoice--download')).toBeTruthy();
     download.click();
     expect(context.openSystemBrowser).toHaveBeenCalledWith(
       'https://backend.test/fact/1/authtoken/fresh?pg=ext',
@@ -162,7 +162,7 @@ describe('invoices', () => {
     expect(screen.queryByRole('button', { name: /B \(/ })).toBeNull();
     const plain = document.querySelectorAll('.block')[1];
     expect(plain?.textContent).toContain('B (10,00 €)');
-    expect(plain?.querySelector('svg')).toBeNull();
+    expect(plain?.querySelector('.invoice--download')).toBeNull();
   });
 
   it.each([

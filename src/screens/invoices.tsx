@@ -4,7 +4,6 @@ import { signal } from '@preact/signals';
 import { addresses, externalLinks, type AddressContext } from '../backend/addresses';
 import { asRecord } from '../backend/envelope';
 import { Block, Spinner, TappableBlock } from '../ui/blocks';
-import { DownloadIcon } from '../ui/icons';
 import { NavBar } from '../ui/NavBar';
 import { T } from '../ui/texts';
 import { isFilledText, plainText } from '../ui/values';
@@ -78,12 +77,11 @@ export function placeInvoices(
 /** The block's content: the heading and date in four fifths of the width, the icon beside them. */
 function InvoiceText({ invoice, icon }: { invoice: ListedInvoice; icon: boolean }) {
   return (
-    <span class="invoice">
+    <span class={icon ? 'invoice invoice--download' : 'invoice'}>
       <span class="block__heading invoice__heading">
         {`${invoice.codigo} (${invoice.importeCurrency})`}
       </span>
       <span class="invoice__date">{invoice.fechaes}</span>
-      {icon && <DownloadIcon />}
     </span>
   );
 }

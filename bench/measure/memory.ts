@@ -1,0 +1,64 @@
+/**
+ * Memory after a long session: the JavaScript heap and DOM counts, after a garbage collection,
+ * on home and again after many side-menu navigations between member screens.
+ */
+
+import type { BrowserContext, CDPSession } from '@playwright/test';
+import { HOME_SHOWN, menuLink, openSideMenu, WALK } from '../appFlows';
+import { newMeasuredPage, WAIT_MS } from '../browser';
+import { waitForMark, watch } from '../probe';
+
+export interface MemorySample {
+  heapUsedBytes: number;
+  heapTotalBytes: number;
+  domNodes: number;
+  eventListeners: number;
+}
+
+export interface MemoryFigures {
+  navigations: number;
+  onHome: MemorySample;
+  afterNavigations: MemorySample;
+}
+
+async function sample(cdp: CDPSession): Promise<MemorySample> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return {
+    heapUsedBytes: heap.usedSize,
+    heapTotalBytes: heap.totalSize,
+    domNodes: dom.nodes,
+    eventListeners: dom.jsEventListeners,
+  };
+}
+
+export async function measureMemory(
+  context: BrowserContext,
+  navigations: number,
+): Promise<MemoryFigures> {
+  const page = await newMeasuredPage(context, { name: 'home', target: HOME_SHOWN });
+  try {
+    const cdp = await context.newCDPSession(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await waitForMark(page, 'home', 'the app showing home');
+    await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
+    const onHome = await sample(cdp);
+    for (let step = 0; step < navigations; step += 1) {
+      const screen = WALK[step % WALK.length];
+      if (!screen) throw new Error('no member screens to walk through');
+      const name = `walk${step}`;
+      await openSideMenu(page);
+      await watch(page, name, {
+        selector: `.page--front[data-path="${screen.path}"] .screen`,
+        answer: screen.answer,
+      });
+      await page.locator(menuLink(screen.entry)).click({ timeout: WAIT_MS });
+      await waitForMark(page, name, `${screen.path} coming to the front`);
+      await waitForMark(page, `${name}.answer`, `the answer of ${screen.path}`);
+    }
+    return { navigations, onHome, afterNavigations: await sample(cdp) };
+  } finally {
+    await page.close();
+  }
+}

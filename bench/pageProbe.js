@@ -1,0 +1,80 @@
+// The benchmark's eyes inside the page, installed as an init script before the page's own code.
+// Plain script on purpose: it is handed to the browser as text, untouched by any build step.
+//
+// window.__benchProbe.watch(name, target) stamps, with performance.now():
+//   marks[name]             the first animation frame where the target is on screen,
+//   marks[name + '.tap']    the click on target.tap (when given),
+//   marks[name + '.sent']   the last fetch of an address containing target.answer (when given),
+//   marks[name + '.answer'] the moment that answer's body has been read (Response#text).
+// Only a check per frame: watching every DOM change would itself slow the rendering measured.
+(() => {
+  const marks = {};
+  const counts = {};
+  const answerWatches = [];
+
+  function matches(target) {
+    const found = document.querySelectorAll(target.selector);
+    counts[target.name] = found.length;
+    if (found.length < (target.min ?? 1)) return false;
+    if (target.visible && !found[0].checkVisibility()) return false;
+    return !(target.absent && document.querySelector(target.absent));
+  }
+
+  function urlOf(input) {
+    if (typeof input === 'string') return input;
+    if (input instanceof URL) return input.href;
+    return input.url;
+  }
+
+  const originalFetch = window.fetch;
+  window.fetch = (input, init) => {
+    const url = urlOf(input);
+    const at = performance.now();
+    for (const watch of answerWatches)
+      if (url.includes(watch.pattern)) marks[`${watch.name}.sent`] = at;
+    return originalFetch(input, init);
+  };
+
+  // The app's Http port reads every answer with text(); the stamp is taken in the first reaction
+  // to that promise, before the app's own continuation runs.
+  const originalText = Response.prototype.text;
+  Response.prototype.text = function text() {
+    const url = this.url;
+    const reading = originalText.call(this);
+    const watching = answerWatches.filter((watch) => url.includes(watch.pattern));
+    if (watching.length > 0) {
+      reading.then(
+        () => {
+          const at = performance.now();
+          for (const watch of watching) marks[`${watch.name}.answer`] = at;
+        },
+        () => undefined,
+      );
+    }
+    return reading;
+  };
+
+  function watch(name, spec) {
+    const target = { ...spec, name };
+    if (target.answer) answerWatches.push({ name, pattern: target.answer });
+    if (target.tap) {
+      const onClick = (event) => {
+        if (!(event.target instanceof Element) || !event.target.closest(target.tap)) return;
+        marks[`${name}.tap`] = performance.now();
+        document.removeEventListener('click', onClick, true);
+      };
+      document.addEventListener('click', onClick, true);
+    }
+
+    const poll = () => {
+      if (matches(target)) {
+        marks[name] = performance.now();
+        return;
+      }
+      requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  }
+
+  window.__benchProbe = { marks, counts, watch };
+})();

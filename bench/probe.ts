@@ -1,0 +1,76 @@
+/** The Node side of the in-page probe (pageProbe.js): start a watch, wait for it, read it. */
+
+import type { Page } from '@playwright/test';
+import { WAIT_MS, type WatchTarget } from './browser';
+
+interface ProbeState {
+  marks: Record<string, number>;
+  counts: Record<string, number>;
+}
+
+interface ProbeWindow {
+  __benchProbe: ProbeState & { watch(name: string, target: WatchTarget): void };
+}
+
+export class MeasurementFailed extends Error {}
+
+export async function watch(page: Page, name: string, target: WatchTarget): Promise<void> {
+  await page.evaluate(
+    ([watchName, watchTarget]) =>
+      (window as unknown as ProbeWindow).__benchProbe.watch(watchName, watchTarget),
+    [name, target] as const,
+  );
+}
+
+export function readProbe(page: Page): Promise<ProbeState> {
+  return page.evaluate(() => {
+    const { marks, counts } = (window as unknown as ProbeWindow).__benchProbe;
+    return { marks: { ...marks }, counts: { ...counts } };
+  });
+}
+
+/**
+ * Waits until the probe has stamped `name` and returns every stamp. Polls slowly so that the
+ * waiting itself takes next to nothing from the slowed page.
+ */
+export async function waitForMark(
+  page: Page,
+  name: string,
+  what: string,
+): Promise<Record<string, number>> {
+  try {
+    await page.waitForFunction(
+      (mark) => (window as unknown as Partial<ProbeWindow>).__benchProbe?.marks[mark] !== undefined,
+      name,
+      { timeout: WAIT_MS, polling: 100 },
+    );
+  } catch (error) {
+    const seen = await page
+      .evaluate(
+        (mark) => ({
+          matches: (window as unknown as Partial<ProbeWindow>).__benchProbe?.counts[mark] ?? 0,
+          front: document.querySelector<HTMLElement>('.page--front')?.dataset.path ?? 'none',
+          open: [...document.querySelectorAll('.signin--open, [role="alertdialog"]')].map(
+            (element) => element.id || element.className,
+          ),
+        }),
+        name,
+      )
+      .then(
+        (state) =>
+          `; matches seen: ${state.matches}, front screen: ${state.front}, over it: ${state.open.join(', ') || 'nothing'}`,
+        () => '',
+      );
+    throw new MeasurementFailed(
+      `${what} did not happen within ${WAIT_MS / 1000} s${seen} (${String(error)})`,
+    );
+  }
+  return (await readProbe(page)).marks;
+}
+
+/** A stamp the probe must have taken, or a failed measurement. */
+export function mark(marks: Record<string, number>, name: string): number {
+  const value = marks[name];
+  if (value === undefined) throw new MeasurementFailed(`the probe took no "${name}" stamp`);
+  return value;
+}
