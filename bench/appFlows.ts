@@ -34,9 +34,14 @@ export interface MemberScreen {
   path: string;
   /** Part of the address of the screen's one request. */
   answer: string;
-  /** The screen's content once the answer is placed. */
+  /** The screen's content once the answer is placed: what a phone screen shows of it. */
   content: { selector: string; min: number };
+  /** A long list whole, built after its first screenful; absent for other screens. */
+  whole?: { selector: string; min: number };
 }
+
+/** Entries of a long list that fill a phone's screen: the rest is built in the next tasks. */
+const SCREENFUL = 8;
 
 export const MY_DATA: MemberScreen = {
   label: 'My data',
@@ -51,7 +56,8 @@ export const NOTICES: MemberScreen = {
   entry: 'index-notices',
   path: '/notices/',
   answer: 'api/po/get-notices/',
-  content: { selector: `${front('/notices/')} .notice`, min: BENCH_LIST_LENGTH },
+  content: { selector: `${front('/notices/')} .notice`, min: SCREENFUL },
+  whole: { selector: `${front('/notices/')} .notice`, min: BENCH_LIST_LENGTH },
 };
 
 export const INVOICES: MemberScreen = {
@@ -59,7 +65,8 @@ export const INVOICES: MemberScreen = {
   entry: 'index-invoices',
   path: '/po-invoices/',
   answer: 'api/po/get-economic/',
-  content: { selector: `${front('/po-invoices/')} .invoices .block`, min: BENCH_LIST_LENGTH },
+  content: { selector: `${front('/po-invoices/')} .invoices .block`, min: SCREENFUL },
+  whole: { selector: `${front('/po-invoices/')} .invoices .block`, min: BENCH_LIST_LENGTH },
 };
 
 /** The member screens the side menu leads to, each with its request, for the long walk. */

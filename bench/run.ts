@@ -43,6 +43,15 @@ function tapRows(figures: TapFigures, listBudget: boolean): Row[] {
       unit: 'ms',
       ...(listBudget ? { budget: under(50) } : {}),
     },
+    ...(figures.answerToWholeMedianMs === undefined
+      ? []
+      : [
+          {
+            figure: `${figures.label}: answer to all 500 built`,
+            value: figures.answerToWholeMedianMs,
+            unit: 'ms' as const,
+          },
+        ]),
   ];
 }
 

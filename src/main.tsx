@@ -2,11 +2,13 @@
  * Start: read config.json, open the settings store, pick the phone shell, create the app, mount.
  */
 
+// First: protected storage starts opening before the rest of the app is evaluated.
+import { earlyBrowserProtectedStore } from './device/earlyProtectedStore';
 import { render } from 'preact';
 import './styles.css';
 import { ConfigError, createAppConfig, type AppConfig } from './config/appConfig';
 import { createDebugLog } from './config/debugLog';
-import { createMemoryStore, openSettingsStore, type SettingsStore } from './config/settings';
+import { createMemoryStore, openSettingsStoreEarly, type SettingsStore } from './config/settings';
 import { createFetchHttp, loadPackagedJson } from './backend/http';
 import { browserTimers } from './backend/timers';
 import { createBrowserShell } from './device/browserShell';
@@ -57,7 +59,9 @@ async function start(root: HTMLElement) {
   configFile.catch(() => undefined);
   const shell = await pickShell();
   const plain = loadingEarly(shell.plainStore ?? createLocalStorageStore());
-  const secure = loadingEarly(shell.protectedStore ?? createBrowserProtectedStore());
+  const secure = shell.protectedStore
+    ? loadingEarly(shell.protectedStore)
+    : (earlyBrowserProtectedStore ?? loadingEarly(createBrowserProtectedStore()));
 
   let config: AppConfig;
   try {
@@ -73,9 +77,15 @@ async function start(root: HTMLElement) {
     current.settings?.get('_authtoken'),
     current.settings?.get('_pass'),
   ]);
-  const settings = await openSettingsStore(config.appleId, {
+  // Screens start before protected storage has answered; those that need the credentials wait.
+  const usable = usableProtectedStore(secure, log);
+  const { settings, credentialsLoaded } = await openSettingsStoreEarly(config.appleId, {
     plain,
-    protected: await usableProtectedStore(secure, log),
+    protected: {
+      loadAll: async () => (await usable).loadAll(),
+      set: async (key, value) => (await usable).set(key, value),
+      remove: async (key) => (await usable).remove(key),
+    },
     onWriteError: (key) => log(`settings: could not store ${key}`),
   });
   current.settings = settings;
@@ -89,6 +99,7 @@ async function start(root: HTMLElement) {
     log,
     shell,
     device,
+    credentialsLoaded,
   });
   if (shell.isPhone) {
     device.init({

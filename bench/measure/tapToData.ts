@@ -15,6 +15,8 @@ export interface TapRun {
   answerToDataMs: number;
   /** The screen's request, sent to answer read. */
   requestMs: number;
+  /** For a long list: answer read to the whole list built. */
+  answerToWholeMs?: number;
   shownCount: number;
 }
 
@@ -23,9 +25,11 @@ export interface TapFigures {
   runs: readonly TapRun[];
   tapToDataMedianMs: number;
   answerToDataMedianMs: number;
+  answerToWholeMedianMs?: number;
 }
 
 const DATA = 'data';
+const WHOLE = 'whole';
 
 async function tapOnce(context: BrowserContext, screen: MemberScreen): Promise<TapRun> {
   const page = await newMeasuredPage(context, { name: 'home', target: HOME_SHOWN });
@@ -36,6 +40,7 @@ async function tapOnce(context: BrowserContext, screen: MemberScreen): Promise<T
     await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
     await openSideMenu(page);
     await watch(page, DATA, { ...screen.content, tap: `#${screen.entry}`, answer: screen.answer });
+    if (screen.whole) await watch(page, WHOLE, { ...screen.whole, answer: screen.answer });
     await page.locator(menuLink(screen.entry)).click({ timeout: WAIT_MS });
     const marks = await waitForMark(page, DATA, `${screen.label} showing its data`);
     const tap = mark(marks, `${DATA}.tap`);
@@ -45,12 +50,18 @@ async function tapOnce(context: BrowserContext, screen: MemberScreen): Promise<T
     if (!(tap <= sent && sent <= answer && answer <= shown)) {
       throw new MeasurementFailed(`${screen.label}: stamps out of order ${JSON.stringify(marks)}`);
     }
-    const shownCount = await page.locator(screen.content.selector).count();
+    let answerToWholeMs: number | undefined;
+    if (screen.whole) {
+      const wholeMarks = await waitForMark(page, WHOLE, `${screen.label} showing its whole list`);
+      answerToWholeMs = mark(wholeMarks, WHOLE) - mark(wholeMarks, `${WHOLE}.answer`);
+    }
+    const shownCount = await page.locator((screen.whole ?? screen.content).selector).count();
     return {
       tapToDataMs: shown - tap,
       answerToDataMs: shown - answer,
       requestMs: answer - sent,
       shownCount,
+      ...(answerToWholeMs === undefined ? {} : { answerToWholeMs }),
     };
   } finally {
     await page.close();
@@ -70,5 +81,8 @@ export async function measureTapToData(
     runs: all,
     tapToDataMedianMs: median(all.map((run) => run.tapToDataMs)),
     answerToDataMedianMs: median(all.map((run) => run.answerToDataMs)),
+    ...(screen.whole
+      ? { answerToWholeMedianMs: median(all.map((run) => run.answerToWholeMs ?? Number.NaN)) }
+      : {}),
   };
 }

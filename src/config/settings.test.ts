@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStore, openSettingsStore, settingNumber, settingText } from './settings';
+import {
+  createMemoryStore,
+  openSettingsStore,
+  openSettingsStoreEarly,
+  settingNumber,
+  settingText,
+} from './settings';
 
 const ID = '1482736590';
 
@@ -70,6 +76,25 @@ describe('settings', () => {
   it('prefers the protected value when both stores hold a credential', async () => {
     const { settings } = await open({ [`${ID}_pass`]: 'stale' }, { [`${ID}_pass`]: 'current' });
     expect(settings.get('_pass')).toBe('current');
+  });
+
+  it('opens before protected storage answers; a credential written meanwhile wins', async () => {
+    let answer: (values: Record<string, string>) => void = () => undefined;
+    const secure = {
+      ...createMemoryStore(),
+      loadAll: () => new Promise<Record<string, string>>((resolve) => (answer = resolve)),
+    };
+    const { settings, credentialsLoaded } = await openSettingsStoreEarly(ID, {
+      plain: createMemoryStore({ [`${ID}_selectLanguage`]: 'en' }),
+      protected: secure,
+    });
+    expect(settings.get('_selectLanguage')).toBe('en');
+    expect(settings.get('_authtoken')).toBeUndefined();
+    settings.set('_authtoken', '');
+    answer({ [`${ID}_authtoken`]: 'old', [`${ID}_pass`]: 'kept' });
+    await credentialsLoaded;
+    expect(settings.get('_authtoken')).toBe('');
+    expect(settings.get('_pass')).toBe('kept');
   });
 
   it.each([

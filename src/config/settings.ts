@@ -65,34 +65,53 @@ export async function openSettingsStore(
   storeId: string,
   storage: SettingsStorage,
 ): Promise<SettingsStore> {
-  const [plainValues, protectedValues] = await Promise.all([
-    storage.plain.loadAll(),
-    storage.protected.loadAll(),
-  ]);
-  const plain = new Map(Object.entries(plainValues));
-  const secure = new Map(Object.entries(protectedValues));
+  const { settings, credentialsLoaded } = await openSettingsStoreEarly(storeId, storage);
+  await credentialsLoaded;
+  return settings;
+}
+
+/**
+ * Opens the store as soon as the plain settings are in; the credentials follow when protected
+ * storage has answered (`credentialsLoaded`). Until then they read as absent, and a credential
+ * written meanwhile is kept over the one that arrives later.
+ */
+export async function openSettingsStoreEarly(
+  storeId: string,
+  storage: SettingsStorage,
+): Promise<{ settings: SettingsStore; credentialsLoaded: Promise<void> }> {
+  const plain = new Map(Object.entries(await storage.plain.loadAll()));
+  const secure = new Map<string, string>();
   let queue: Promise<void> = Promise.resolve();
 
   const enqueue = (key: string, write: () => Promise<void>) => {
     queue = queue.then(write).catch((error: unknown) => storage.onWriteError?.(key, error));
   };
 
+  // Found in the plain store: never readable from there, whatever protected storage holds.
+  const leaked = new Map<string, string>();
   for (const suffix of CREDENTIALS) {
     const key = storeId + suffix;
-    const leaked = plain.get(key);
-    if (leaked === undefined) continue;
+    const value = plain.get(key);
+    if (value === undefined) continue;
     plain.delete(key);
-    if (!secure.has(key)) {
-      secure.set(key, leaked);
-      enqueue(key, () => storage.protected.set(key, leaked));
-    }
-    enqueue(key, () => storage.plain.remove(key));
+    leaked.set(key, value);
   }
+
+  const credentialsLoaded = storage.protected.loadAll().then((stored) => {
+    for (const [key, value] of Object.entries(stored)) if (!secure.has(key)) secure.set(key, value);
+    for (const [key, value] of leaked) {
+      if (!secure.has(key)) {
+        secure.set(key, value);
+        enqueue(key, () => storage.protected.set(key, value));
+      }
+      enqueue(key, () => storage.plain.remove(key));
+    }
+  });
 
   const get = (suffix: SettingSuffix) =>
     (CREDENTIALS.has(suffix) ? secure : plain).get(storeId + suffix);
 
-  return {
+  const settings: SettingsStore = {
     get,
     set(suffix, value) {
       const key = storeId + suffix;
@@ -112,6 +131,7 @@ export async function openSettingsStore(
     },
     flushed: () => queue,
   };
+  return { settings, credentialsLoaded };
 }
 
 /** An in-memory store, for tests and for a phone shell that offers no storage. */

@@ -135,12 +135,19 @@ function isEncryptedValue(value: unknown): value is EncryptedValue {
 }
 
 export function createBrowserProtectedStore(dbName = 'quillon-protected'): AsyncKeyValueStore {
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
-  const open = () => {
-    ready ??= openDatabase(dbName).then(async (db) => ({ db, key: await loadOrCreateKey(db) }));
+  let database: Promise<IDBDatabase> | undefined;
+  const db = () => {
+    database ??= openDatabase(dbName);
     // A failed open is tried again on the next call rather than remembered forever.
-    ready.catch(() => (ready = undefined));
-    return ready;
+    database.catch(() => (database = undefined));
+    return database;
+  };
+  let key: Promise<CryptoKey> | undefined;
+  const open = async () => {
+    const opened = await db();
+    key ??= loadOrCreateKey(opened);
+    key.catch(() => (key = undefined));
+    return { db: opened, key: await key };
   };
 
   // Encryption is asynchronous: writes are queued so they reach the database in call order.
@@ -162,13 +169,22 @@ export function createBrowserProtectedStore(dbName = 'quillon-protected'): Async
   return {
     loadAll: () =>
       inOrder(async () => {
-        const { db, key } = await open();
-        const tx = db.transaction(PROTECTED_DB_LAYOUT.valueStore, 'readonly');
-        const store = tx.objectStore(PROTECTED_DB_LAYOUT.valueStore);
-        const [names, records] = await Promise.all([
-          requestResult(store.getAllKeys()),
-          requestResult(store.getAll()),
+        const opened = await db();
+        // The key and the values in one transaction: each round trip counts at start-up.
+        const tx = opened.transaction(
+          [PROTECTED_DB_LAYOUT.keyStore, PROTECTED_DB_LAYOUT.valueStore],
+          'readonly',
+        );
+        const values = tx.objectStore(PROTECTED_DB_LAYOUT.valueStore);
+        const [storedKey, names, records] = await Promise.all([
+          requestResult(
+            tx.objectStore(PROTECTED_DB_LAYOUT.keyStore).get(PROTECTED_DB_LAYOUT.keyName),
+          ),
+          requestResult(values.getAllKeys()),
+          requestResult(values.getAll()),
         ]);
+        if (storedKey instanceof CryptoKey) key ??= Promise.resolve(storedKey);
+        const { key: cryptoKey } = await open();
         const entries = await Promise.all(
           names.map(async (name, i): Promise<[string, string] | undefined> => {
             const record: unknown = records[i];
@@ -176,7 +192,7 @@ export function createBrowserProtectedStore(dbName = 'quillon-protected'): Async
             try {
               const clear = await crypto.subtle.decrypt(
                 gcm(record.iv, name),
-                key,
+                cryptoKey,
                 record.ciphertext,
               );
               return [name, decoder.decode(clear)];

@@ -5,6 +5,7 @@ import { addresses, externalLinks, type AddressContext } from '../backend/addres
 import { asRecord } from '../backend/envelope';
 import { Block, Spinner, TappableBlock } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
+import { useProgressiveList } from '../ui/progressive';
 import { T } from '../ui/texts';
 import { isFilledText, plainText } from '../ui/values';
 import { runMemberRequest } from './memberScreen';
@@ -102,9 +103,20 @@ export function InvoicesContent({
     );
   }
   if (state.invoices.length === 0) return null;
+  return <InvoiceList invoices={state.invoices} openSystemBrowser={openSystemBrowser} />;
+}
+
+function InvoiceList({
+  invoices,
+  openSystemBrowser,
+}: {
+  invoices: readonly ListedInvoice[];
+  openSystemBrowser: (url: string) => void;
+}) {
+  const shown = useProgressiveList(invoices);
   return (
     <div class="content invoices">
-      {state.invoices.map((invoice) => {
+      {shown.map((invoice) => {
         const { download } = invoice;
         return download === null ? (
           <Block key={invoice.code}>

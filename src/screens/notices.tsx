@@ -7,6 +7,7 @@ import { asRecord, errorType, isErrorAnswer } from '../backend/envelope';
 import { EmptyState } from '../ui/blocks';
 import { listKeys, recordsOf } from '../ui/lists';
 import { NavBar } from '../ui/NavBar';
+import { useProgressiveList } from '../ui/progressive';
 import { KeyedTextContext, T } from '../ui/texts';
 import { plainText } from '../ui/values';
 import { runMemberRequest } from './memberScreen';
@@ -99,6 +100,15 @@ function noticeBlock(notice: Notice, deleteText: string, onDelete: (id: string) 
   );
 }
 
+function NoticeList(props: {
+  notices: readonly Notice[];
+  deleteText: string;
+  onDelete: (id: string) => void;
+}) {
+  const shown = useProgressiveList(props.notices);
+  return <>{shown.map((notice) => noticeBlock(notice, props.deleteText, props.onDelete))}</>;
+}
+
 export function createNoticesScreen(context: ScreenContext): ScreenInstance {
   const state = signal<NoticesState>(EMPTY);
 
@@ -143,7 +153,7 @@ export function createNoticesScreen(context: ScreenContext): ScreenInstance {
           {current.kind === 'empty' ? (
             <EmptyState heading="app.no-notice" />
           ) : (
-            current.notices.map((notice) => noticeBlock(notice, deleteText, deleteNotice))
+            <NoticeList notices={current.notices} deleteText={deleteText} onDelete={deleteNotice} />
           )}
         </div>
       </div>

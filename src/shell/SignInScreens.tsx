@@ -2,6 +2,7 @@
 
 import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
 import type { TranslationKey } from '../i18n/texts';
 import { T } from '../ui/texts';
 import type { App } from './app';
@@ -15,6 +16,10 @@ function Screen({
   open: boolean;
   children: ComponentChildren;
 }) {
+  // Built when first opened, then kept: a remembered member's start builds none of them.
+  const opened = useRef(false);
+  opened.current ||= open;
+  if (!opened.current) return null;
   return (
     <section
       id={id}

@@ -15,7 +15,7 @@ const contract = (activeModules: unknown) => ({
   ],
 });
 
-async function startApp(stored: Record<string, string> = {}) {
+async function startApp(stored: Record<string, string> = {}, credentialsLoaded?: Promise<void>) {
   const fake = fakeHttp();
   const settings = await testSettings(stored);
   const device = { setAnalyticsEvent: vi.fn(), registerDeviceToken: vi.fn() };
@@ -28,6 +28,7 @@ async function startApp(stored: Record<string, string> = {}) {
     log: vi.fn(),
     shell: createBrowserShell(),
     device,
+    credentialsLoaded,
   });
   render(<AppView app={app} />);
   app.start();
@@ -139,6 +140,24 @@ describe('the app from start to home', () => {
     expect((document.getElementById('autorizacionEnvioEmails') as HTMLInputElement).checked).toBe(
       true,
     );
+  });
+
+  it('shows home at once but lets its gate wait for protected storage', async () => {
+    let loaded: () => void = () => undefined;
+    const { app, calls, answerLast } = await startApp(
+      { _selectedLanguage: '1', _selectLanguage: 'es' },
+      new Promise<void>((resolve) => (loaded = resolve)),
+    );
+    await answerLast(contract({}));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.getElementById('home-data')).toBeTruthy();
+    expect(app.config.loginScreenStatus).toBe('CLOSE');
+    const sent = calls.length;
+    loaded();
+    await vi.advanceTimersByTimeAsync(0);
+    // Nothing stored: the gate now opens the login screen, without a request.
+    expect(app.config.loginScreenStatus).toBe('OPEN');
+    expect(calls).toHaveLength(sent);
   });
 
   it('a screen kept behind the front one follows a language change', async () => {

@@ -42,7 +42,15 @@ export interface AppDeps {
   log: DebugLog;
   shell: PhoneShell;
   device: AppDevice;
+  /**
+   * Settles once the stored credentials can be read. Screens are built and shown at once; the
+   * work of those that ask the gate waits until then.
+   */
+  credentialsLoaded?: Promise<void>;
 }
+
+/** Screens whose work reads no credentials, and so may start before protected storage answers. */
+const WORK_BEFORE_CREDENTIALS = new Set(['init', 'languages']);
 
 export type App = ReturnType<typeof createApp>;
 
@@ -154,7 +162,17 @@ export function createApp(deps: AppDeps) {
     return factory(screenContext(route), params);
   };
 
-  const mainView = createMainView({ build, timers, log });
+  let credentialsLoaded = deps.credentialsLoaded === undefined;
+  void deps.credentialsLoaded?.then(() => (credentialsLoaded = true));
+  const mainView = createMainView({
+    build,
+    timers,
+    log,
+    workMustWait: (route) =>
+      credentialsLoaded || WORK_BEFORE_CREDENTIALS.has(route.name)
+        ? undefined
+        : deps.credentialsLoaded,
+  });
 
   return {
     sku: config.sku,

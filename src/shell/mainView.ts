@@ -36,6 +36,8 @@ export interface MainViewOptions {
   /** Length of the page change, after which a screen counts as shown. */
   showDelayMs?: number;
   log: (line: string) => void;
+  /** Something a route's work must wait for before it may start, or undefined to start at once. */
+  workMustWait?: (route: RouteDef) => Promise<void> | undefined;
 }
 
 export interface MainView {
@@ -68,6 +70,19 @@ export function createMainView(options: MainViewOptions): MainView {
   const isFront = (entry: MutableEntry) => front.value?.key === entry.key;
 
   function runWork(entry: MutableEntry, moment: 'shown' | 'built') {
+    const wait = entry.route && options.workMustWait?.(entry.route);
+    if (!wait) {
+      runWorkNow(entry, moment);
+      return;
+    }
+    void wait.then(() => {
+      // Still in the history, and still in front for work that belongs to being shown.
+      const kept = entries.peek().includes(entry) && entry.instance.peek() !== undefined;
+      if (kept && (moment === 'built' || isFront(entry))) runWorkNow(entry, moment);
+    });
+  }
+
+  function runWorkNow(entry: MutableEntry, moment: 'shown' | 'built') {
     const instance = entry.instance.peek();
     const starts = entry.route?.workStarts;
     if (!instance?.work || !starts) return;

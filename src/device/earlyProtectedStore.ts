@@ -1,0 +1,20 @@
+/**
+ * Opening IndexedDB is the slowest step of a start in a browser, and nothing else waits on it
+ * being late: so it begins as this module is evaluated, first of the app's modules, while the
+ * rest of the code is still being set up. A phone shell brings its own protected storage.
+ */
+
+import { createBrowserProtectedStore } from './browserProtectedStore';
+import type { AsyncKeyValueStore } from './phoneShell';
+
+function startLoading(store: AsyncKeyValueStore): AsyncKeyValueStore {
+  const contents = store.loadAll();
+  // Reported when the settings are opened; not an unhandled rejection meanwhile.
+  contents.catch(() => undefined);
+  return { ...store, loadAll: () => contents };
+}
+
+export const earlyBrowserProtectedStore: AsyncKeyValueStore | undefined =
+  typeof window !== 'undefined' && !window.__quillonSimulatedPhone && 'indexedDB' in window
+    ? startLoading(createBrowserProtectedStore())
+    : undefined;
