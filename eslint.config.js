@@ -51,6 +51,21 @@ export default tseslint.config(
       ],
     },
   },
+  // The app's own rules, each saying why. Later entries replace earlier ones for their files.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-console': 'off',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='console']",
+          message:
+            'Write to the debug log (src/config/debugLog.ts): it strips tokens and passwords.',
+        },
+      ],
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/device/**'],
@@ -58,11 +73,20 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
+          selector: "MemberExpression[object.name='console']",
+          message:
+            'Write to the debug log (src/config/debugLog.ts): it strips tokens and passwords.',
+        },
+        {
           selector: 'ImportDeclaration[source.value=/^@capacitor/]',
           message: 'Only src/device/ talks to the phone shell.',
         },
       ],
     },
+  },
+  {
+    files: ['src/config/debugLog.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: [
