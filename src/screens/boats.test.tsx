@@ -2,20 +2,12 @@ import { fireEvent, render, screen, within } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { AddressContext } from '../backend/addresses';
-import { fakeScreenContext } from '../testing/fakes';
-import { renderScreen } from '../testing/renderScreen';
+import { anyField } from '../testing/arbitraries';
+import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
 import { BoatsContent, createBoatsScreen, placeBoats } from './boats';
 
-async function openBoats(
-  options: Parameters<typeof fakeScreenContext>[0] = {},
-  language: 'es' | 'en' = 'es',
-) {
-  const fake = await fakeScreenContext(options);
-  const instance = createBoatsScreen(fake.context);
-  const view = renderScreen(instance, language);
-  instance.work?.();
-  return { ...fake, view };
-}
+const openBoats = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
+  openScreen(createBoatsScreen, options, language);
 
 const boatPhoto = (id: string) =>
   `https://backend.test/es/default/index/view-boat-photo/img/${id}/authtoken/tok123`;
@@ -201,15 +193,7 @@ describe('rendering any boats answer', () => {
     userid: '',
     club: 'DEMO',
   };
-  const markup = fc.string().map((text) => `<b>${text}</b><img src="x">`);
-  const value = fc.oneof(
-    { arbitrary: markup, weight: 3 },
-    fc.string(),
-    fc.integer(),
-    fc.constant(null),
-    fc.boolean(),
-    fc.object(),
-  );
+  const value = anyField;
   const boat = fc.record(Object.fromEntries(Object.keys(sirena).map((field) => [field, value])), {
     requiredKeys: [],
   });

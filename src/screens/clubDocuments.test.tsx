@@ -1,20 +1,12 @@
 import { screen, within } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fakeScreenContext } from '../testing/fakes';
-import { renderScreen } from '../testing/renderScreen';
+import { anyField } from '../testing/arbitraries';
+import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
 import { createClubDocumentsScreen, placeClubDocuments } from './clubDocuments';
 
-async function openDocuments(
-  options: Parameters<typeof fakeScreenContext>[0] = {},
-  language: 'es' | 'en' = 'es',
-) {
-  const fake = await fakeScreenContext(options);
-  const instance = createClubDocumentsScreen(fake.context);
-  const view = renderScreen(instance, language);
-  instance.work?.();
-  return { ...fake, view };
-}
+const openDocuments = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
+  openScreen(createClubDocumentsScreen, options, language);
 
 const threeCollections = {
   error: 0,
@@ -179,20 +171,7 @@ describe('club documents', () => {
 });
 
 describe('club documents with any answer', () => {
-  const markup = fc.constantFrom('<b>x</b>', '<img src="x" onerror="alert(1)">', 'a<b>b</b>c');
-  // Mostly texts, many of them with markup, so that most runs put markup on the screen.
-  const text = fc.oneof(
-    fc.string(),
-    markup,
-    markup.map((tag) => `texto ${tag} texto`),
-  );
-  const field = fc.oneof(
-    { arbitrary: text, weight: 4 },
-    fc.integer(),
-    fc.constant(null),
-    fc.boolean(),
-    fc.object(),
-  );
+  const field = anyField;
   const doc = fc.record(
     { path: field, title: field, ext: field, description: field },
     { requiredKeys: [] },

@@ -1,20 +1,12 @@
 import { render, screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fakeScreenContext } from '../testing/fakes';
-import { renderScreen } from '../testing/renderScreen';
+import { anyField } from '../testing/arbitraries';
+import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
 import { createEconomicsScreen, EconomicsContent, placeEconomics } from './economics';
 
-async function openEconomics(
-  options: Parameters<typeof fakeScreenContext>[0] = {},
-  language: 'es' | 'en' = 'es',
-) {
-  const fake = await fakeScreenContext(options);
-  const instance = createEconomicsScreen(fake.context);
-  const view = renderScreen(instance, language);
-  instance.work?.();
-  return { ...fake, view };
-}
+const openEconomics = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
+  openScreen(createEconomicsScreen, options, language);
 
 const FIELDS = [
   'formapago',
@@ -177,15 +169,7 @@ describe('economic details', () => {
 });
 
 describe('placing an economic answer', () => {
-  const markup = fc.string().map((text) => `<b>${text}</b><img src="x">`);
-  const value = fc.oneof(
-    { arbitrary: markup, weight: 3 },
-    fc.string(),
-    fc.integer(),
-    fc.constant(null),
-    fc.boolean(),
-    fc.object(),
-  );
+  const value = anyField;
   const record = fc.record(Object.fromEntries(FIELDS.map((field) => [field, value])), {
     requiredKeys: [],
   });

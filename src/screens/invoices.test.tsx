@@ -2,20 +2,12 @@ import { render, screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { AddressContext } from '../backend/addresses';
-import { fakeScreenContext } from '../testing/fakes';
-import { renderScreen } from '../testing/renderScreen';
+import { anyField } from '../testing/arbitraries';
+import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
 import { createInvoicesScreen, InvoicesContent, placeInvoices } from './invoices';
 
-async function openInvoices(
-  options: Parameters<typeof fakeScreenContext>[0] = {},
-  language: 'es' | 'en' = 'es',
-) {
-  const fake = await fakeScreenContext(options);
-  const instance = createInvoicesScreen(fake.context);
-  const view = renderScreen(instance, language);
-  instance.work?.();
-  return { ...fake, view };
-}
+const openInvoices = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
+  openScreen(createInvoicesScreen, options, language);
 
 const addressContext: AddressContext = {
   base: 'https://backend.test/',
@@ -214,15 +206,7 @@ describe('invoices', () => {
 });
 
 describe('rendering any invoices answer', () => {
-  const markup = fc.string().map((text) => `<b>${text}</b><img src="x">`);
-  const value = fc.oneof(
-    { arbitrary: markup, weight: 3 },
-    fc.string(),
-    fc.integer(),
-    fc.constant(null),
-    fc.boolean(),
-    fc.object(),
-  );
+  const value = anyField;
   const entry = fc.record(
     {
       codigo: value,

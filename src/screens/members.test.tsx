@@ -2,20 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { AddressContext } from '../backend/addresses';
-import { fakeScreenContext } from '../testing/fakes';
-import { renderScreen } from '../testing/renderScreen';
+import { anyField } from '../testing/arbitraries';
+import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
 import { createMembersScreen, MembersContent, placeMembers } from './members';
 
-async function openMembers(
-  options: Parameters<typeof fakeScreenContext>[0] = {},
-  language: 'es' | 'en' = 'es',
-) {
-  const fake = await fakeScreenContext(options);
-  const instance = createMembersScreen(fake.context);
-  const view = renderScreen(instance, language);
-  instance.work?.();
-  return { ...fake, instance, view };
-}
+const openMembers = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
+  openScreen(createMembersScreen, options, language);
 
 const PHOTO = 'https://backend.test/es/default/index/view-client-photo/img/77/authtoken/tok123';
 const familyPhoto = (id: string) =>
@@ -270,15 +262,7 @@ describe('placing a my-data answer', () => {
     userid: '',
     club: 'DEMO',
   };
-  const markup = fc.string().map((text) => `<b>${text}</b><img src="x">`);
-  const value = fc.oneof(
-    { arbitrary: markup, weight: 3 },
-    fc.string(),
-    fc.integer(),
-    fc.constant(null),
-    fc.boolean(),
-    fc.object(),
-  );
+  const value = anyField;
   const recordOf = (fields: readonly string[]) =>
     fc.record(Object.fromEntries(fields.map((field) => [field, value])), { requiredKeys: [] });
   const memberRecord = recordOf(Object.keys(member));

@@ -1,16 +1,10 @@
 import { screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { fakeScreenContext } from '../testing/fakes';
-import { renderScreen } from '../testing/renderScreen';
+import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
 import { createMooringsScreen } from './moorings';
 
-async function openMoorings(options: Parameters<typeof fakeScreenContext>[0] = {}) {
-  const fake = await fakeScreenContext(options);
-  const instance = createMooringsScreen(fake.context);
-  const view = renderScreen(instance);
-  instance.work?.();
-  return { ...fake, view };
-}
+const openMoorings = (options: FakeContextOptions = {}) =>
+  openScreen(createMooringsScreen, options);
 
 const threeMoorings = {
   error: 0,

@@ -1,20 +1,12 @@
 import { screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fakeScreenContext } from '../testing/fakes';
-import { renderScreen } from '../testing/renderScreen';
+import { anyField } from '../testing/arbitraries';
+import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
 import { createMyDocumentsScreen, placeMyDocuments } from './myDocuments';
 
-async function openMyDocuments(
-  options: Parameters<typeof fakeScreenContext>[0] = {},
-  language: 'es' | 'en' = 'es',
-) {
-  const fake = await fakeScreenContext(options);
-  const instance = createMyDocumentsScreen(fake.context);
-  const view = renderScreen(instance, language);
-  instance.work?.();
-  return { ...fake, view };
-}
+const openMyDocuments = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
+  openScreen(createMyDocumentsScreen, options, language);
 
 const ADD_TEXT = 'Añadir un nuevo documento';
 const EMPTY_TEXT = 'No hay documentos';
@@ -143,20 +135,7 @@ describe('my documents', () => {
 });
 
 describe('my documents with any answer', () => {
-  const markup = fc.constantFrom('<b>x</b>', '<img src="x" onerror="alert(1)">', 'a<b>b</b>c');
-  // Mostly texts, many of them with markup, so that most runs put markup on the screen.
-  const text = fc.oneof(
-    fc.string(),
-    markup,
-    markup.map((tag) => `texto ${tag} texto`),
-  );
-  const field = fc.oneof(
-    { arbitrary: text, weight: 4 },
-    fc.integer(),
-    fc.constant(null),
-    fc.boolean(),
-    fc.object(),
-  );
+  const field = anyField;
   const doc = fc.record(
     { id: field, name: field, barco: field, ext: field, date: field, text: field },
     { requiredKeys: [] },

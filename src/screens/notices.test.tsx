@@ -1,20 +1,13 @@
 import { screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fakeScreenContext, flush } from '../testing/fakes';
-import { renderScreen } from '../testing/renderScreen';
+import { anyField } from '../testing/arbitraries';
+import { flush } from '../testing/fakes';
+import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
 import { createNoticesScreen, noticeLook, placeNotices } from './notices';
 
-async function openNotices(
-  options: Parameters<typeof fakeScreenContext>[0] = {},
-  language: 'es' | 'en' = 'es',
-) {
-  const fake = await fakeScreenContext(options);
-  const instance = createNoticesScreen(fake.context);
-  const view = renderScreen(instance, language);
-  instance.work?.();
-  return { ...fake, view };
-}
+const openNotices = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
+  openScreen(createNoticesScreen, options, language);
 
 type Opened = Awaited<ReturnType<typeof openNotices>>;
 
@@ -256,20 +249,7 @@ describe('notices', () => {
 });
 
 describe('notices with any answer', () => {
-  const markup = fc.constantFrom('<b>x</b>', '<img src="x" onerror="alert(1)">', 'a<b>b</b>c');
-  // Mostly texts, many of them with markup, so that most runs put markup on the screen.
-  const text = fc.oneof(
-    fc.string(),
-    markup,
-    markup.map((tag) => `texto ${tag} texto`),
-  );
-  const field = fc.oneof(
-    { arbitrary: text, weight: 4 },
-    fc.integer(),
-    fc.constant(null),
-    fc.boolean(),
-    fc.object(),
-  );
+  const field = anyField;
   const notice = fc.record(
     { id: field, type: field, date_start: field, message: field },
     { requiredKeys: [] },
