@@ -16,7 +16,6 @@ import {
   createBrowserProtectedStore,
   createLocalStorageStore,
 } from './device/browserProtectedStore';
-import { createDeviceServices } from './device/deviceServices';
 import type { AsyncKeyValueStore, PhoneShell } from './device/phoneShell';
 import { createApp } from './shell/app';
 import { AppView } from './shell/AppView';
@@ -89,7 +88,13 @@ async function start(root: HTMLElement) {
     onWriteError: (key) => log(`settings: could not store ${key}`),
   });
   current.settings = settings;
-  const device = createDeviceServices(shell, { log, setTimeout: browserTimers.setTimeout });
+  // The device services exist only on a phone; a browser never loads their code.
+  const device = shell.isPhone
+    ? (await import('./device/deviceServices')).createDeviceServices(shell, {
+        log,
+        setTimeout: browserTimers.setTimeout,
+      })
+    : undefined;
   const app = createApp({
     config,
     settings,
@@ -98,10 +103,10 @@ async function start(root: HTMLElement) {
     now: Date.now,
     log,
     shell,
-    device,
+    device: device ?? { setAnalyticsEvent: () => undefined },
     credentialsLoaded,
   });
-  if (shell.isPhone) {
+  if (device) {
     device.init({
       closeOpenDialog: () => app.dialogs.dismiss(),
       isSidePanelOpen: () => app.sidePanel.open.peek(),

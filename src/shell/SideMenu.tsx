@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'preact/hooks';
 import type { App } from './app';
 import { Badge } from '../ui/blocks';
 import { T } from '../ui/texts';
@@ -25,8 +26,28 @@ function Entry({ app, item }: { app: App; item: Extract<MenuItem, { kind: 'entry
   );
 }
 
+/**
+ * The entries are most of the page's elements at start and nobody sees them before the menu is
+ * opened, so they are built once the start is over and the page is idle, or at once if the menu
+ * opens earlier.
+ */
+function useBuiltWhenIdle(now: boolean): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    const build = () => setBuilt(true);
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(build, { timeout: 1000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const later = setTimeout(build, 300);
+    return () => clearTimeout(later);
+  }, []);
+  return built || now;
+}
+
 export function SideMenu({ app }: { app: App }) {
   const { open, animated } = app.sidePanel;
+  const entriesBuilt = useBuiltWhenIdle(open.value);
   const close = () => {
     animated.value = true;
     open.value = false;
@@ -52,15 +73,16 @@ export function SideMenu({ app }: { app: App }) {
       >
         <img class="panel__logo" src="static/images/logo-menu.svg" alt="Quillon" />
         <ul class="menu">
-          {MENU.map((item, index) =>
-            item.kind === 'section' ? (
-              <li class="menu__section" key={index}>
-                {item.label ? <T k={item.label} /> : 'Quillon'}
-              </li>
-            ) : (
-              <Entry key={index} app={app} item={item} />
-            ),
-          )}
+          {entriesBuilt &&
+            MENU.map((item, index) =>
+              item.kind === 'section' ? (
+                <li class="menu__section" key={index}>
+                  {item.label ? <T k={item.label} /> : 'Quillon'}
+                </li>
+              ) : (
+                <Entry key={index} app={app} item={item} />
+              ),
+            )}
         </ul>
       </nav>
     </>

@@ -5,6 +5,8 @@ import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
 import { browserTimers } from '../backend/timers';
 import { createApp } from './app';
 import { AppView } from './AppView';
+// Loaded by the app on first use; imported here so that loading takes no real time in tests.
+import './SignInScreens';
 
 const contract = (activeModules: unknown) => ({
   contracts: [
@@ -32,8 +34,14 @@ async function startApp(stored: Record<string, string> = {}, credentialsLoaded?:
   });
   render(<AppView app={app} />);
   app.start();
-  await vi.advanceTimersByTimeAsync(0);
+  // Past the moment the side menu's entries are built, once the start is over.
+  await vi.advanceTimersByTimeAsync(1000);
   return { app, settings, device, ...fake };
+}
+
+/** Lets answers, effects and the sign-in screens' code (loaded on first use) take their turn. */
+async function settle() {
+  for (let step = 0; step < 5; step += 1) await vi.advanceTimersByTimeAsync(20);
 }
 
 const urls = (calls: { url: string }[]) =>
@@ -60,7 +68,7 @@ describe('the app from start to home', () => {
     expect(settings.get('_selectedLanguage')).toBe('1');
     expect(urls(calls)).toEqual(['en/api/po/get-contracts/id/QUILLON']);
     await answerLast(contract({ ALLMODULES: { modules: ['data'] } }));
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(app.mainView.currentPath()).toBe('/home/');
     expect(document.querySelector('.menu__link')?.textContent).toBe('Home');
     expect(loginScreen()?.classList.contains('signin--open')).toBe(true);
@@ -91,7 +99,7 @@ describe('the app from start to home', () => {
         '2': { modules: ['data'] },
       }),
     );
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     app.signIn.login.user.value = 'X1234567L';
     app.signIn.login.pass.value = 'pw';
     app.signIn.login.remember.value = true;
@@ -102,7 +110,7 @@ describe('the app from start to home', () => {
       password: 'pw',
     });
     await answerLast({ error: 0, userinfo: 'tok', type: '2', userid: 5, autorizacionUpdate: 1 });
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(settings.get('_saveAccount')).toBe('1');
     expect(loginScreen()?.classList.contains('signin--open')).toBe(false);
     // Only the member type's module is left among the controlled tiles and entries.
@@ -112,7 +120,7 @@ describe('the app from start to home', () => {
     const counterCall = calls.find((call) => call.url.includes('get-notices-not-readed'));
     expect(counterCall?.url).toContain('/authtoken/tok');
     counterCall?.resolve({ notices: [1, 2, 3], invoices: [], documents: [1] });
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(document.querySelector('#index-data .badge')).toBeNull();
     expect(app.targets.target('index-notices').badge.value).toBe(3);
   });
@@ -120,7 +128,7 @@ describe('the app from start to home', () => {
   it('opens the consents screen with the stored consents ticked when they were never reviewed', async () => {
     const { app, answerLast } = await startApp({ _selectedLanguage: '1', _selectLanguage: 'es' });
     await answerLast(contract({}));
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     app.login();
     await answerLast({
       error: 0,
@@ -149,15 +157,21 @@ describe('the app from start to home', () => {
       new Promise<void>((resolve) => (loaded = resolve)),
     );
     await answerLast(contract({}));
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(document.getElementById('home-data')).toBeTruthy();
     expect(app.config.loginScreenStatus).toBe('CLOSE');
     const sent = calls.length;
     loaded();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     // Nothing stored: the gate now opens the login screen, without a request.
     expect(app.config.loginScreenStatus).toBe('OPEN');
     expect(calls).toHaveLength(sent);
+  });
+
+  it('builds the side menu entries once the start is over', async () => {
+    await startApp();
+    expect(document.querySelectorAll('.menu__link')).toHaveLength(12);
+    expect(document.getElementById('index-mydocuments')).toBeTruthy();
   });
 
   it('a screen kept behind the front one follows a language change', async () => {
@@ -168,13 +182,13 @@ describe('the app from start to home', () => {
       _authtoken: 'tok',
     });
     await answerLast(contract({}));
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     app.mainView.open('/nowhere/');
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     app.translator.switchLanguage('en');
     expect(document.querySelector('.tile__caption')?.textContent).toBe('Facturas');
     app.applyTranslations();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(document.querySelector('.tile__caption')?.textContent).toBe('Invoices');
   });
 });

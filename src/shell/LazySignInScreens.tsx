@@ -1,0 +1,25 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { FunctionComponent } from 'preact';
+import type { App } from './app';
+
+type SignInScreensView = FunctionComponent<{ app: App }>;
+
+/**
+ * The sign-in screens load with the first of them to open: a remembered member's start never
+ * evaluates their code.
+ */
+export function LazySignInScreens({ app }: { app: App }) {
+  const needed = app.signIn.open.value !== null || app.signIn.authsOpen.value;
+  const [View, setView] = useState<SignInScreensView | undefined>(undefined);
+  useEffect(() => {
+    if (!needed || View) return;
+    let current = true;
+    void import('./SignInScreens').then((module) => {
+      if (current) setView(() => module.SignInScreens);
+    });
+    return () => {
+      current = false;
+    };
+  }, [needed, View]);
+  return View ? <View app={app} /> : null;
+}
