@@ -117,8 +117,9 @@ async function start(root: HTMLElement) {
   const follow = connectHashSync(app.mainView, window);
   app.mainView.subscribe(follow);
   window.history.replaceState(null, '', '#/');
-  render(<AppView app={app} />, root);
+  // The first screen's work (the contract request) leaves before the first render.
   app.start();
+  render(<AppView app={app} />, root);
 }
 
 const root = document.getElementById('app');

@@ -156,10 +156,12 @@ export function createApp(deps: AppDeps) {
     };
   }
 
-  const build: BuildScreen = async (route, params) => {
+  const build: BuildScreen = (route, params) => {
     if (!route) return createNotFoundScreen(screenContext(undefined));
-    const factory = await route.load();
-    return factory(screenContext(route), params);
+    const factory = route.load();
+    return factory instanceof Promise
+      ? factory.then((loaded) => loaded(screenContext(route), params))
+      : factory(screenContext(route), params);
   };
 
   let credentialsLoaded = deps.credentialsLoaded === undefined;

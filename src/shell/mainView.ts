@@ -22,11 +22,14 @@ interface MutableEntry extends HistoryEntry {
   readonly instance: ReturnType<typeof signal<ScreenInstance | undefined>>;
 }
 
-/** Builds the screen of a route, or the not-found screen for a path that no route names. */
+/**
+ * Builds the screen of a route, or the not-found screen for a path that no route names: at once
+ * when its code is at hand, later when it has to be loaded.
+ */
 export type BuildScreen = (
   route: RouteDef | undefined,
   params: RouteParams,
-) => Promise<ScreenInstance>;
+) => ScreenInstance | Promise<ScreenInstance>;
 
 export interface MainViewOptions {
   build: BuildScreen;
@@ -97,21 +100,24 @@ export function createMainView(options: MainViewOptions): MainView {
   }
 
   function build(entry: MutableEntry) {
-    options.build(entry.route, entry.params).then(
-      (instance) => {
-        if (!entries.peek().includes(entry)) {
-          instance.dispose?.();
-          return;
-        }
-        entry.instance.value = instance;
-        runWork(entry, 'built');
-        if (isFront(entry)) runWork(entry, 'shown');
-      },
-      (error: unknown) => {
-        // A screen whose code could not be loaded stays empty; the member can still go back.
-        options.log(`screen ${entry.path} failed to load: ${String(error)}`);
-      },
-    );
+    const place = (instance: ScreenInstance) => {
+      if (!entries.peek().includes(entry)) {
+        instance.dispose?.();
+        return;
+      }
+      entry.instance.value = instance;
+      runWork(entry, 'built');
+      if (isFront(entry)) runWork(entry, 'shown');
+    };
+    const built = options.build(entry.route, entry.params);
+    if (!(built instanceof Promise)) {
+      place(built);
+      return;
+    }
+    built.then(place, (error: unknown) => {
+      // A screen whose code could not be loaded stays empty; the member can still go back.
+      options.log(`screen ${entry.path} failed to load: ${String(error)}`);
+    });
   }
 
   /** The entry has come to the front: build it, or run its about-to-be-shown work. */

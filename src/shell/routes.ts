@@ -18,18 +18,19 @@ export interface RouteDef {
   readonly path: string;
   readonly workStarts: WorkStart;
   readonly analytics: string;
-  readonly load: () => Promise<ScreenFactory>;
+  /** The screen's code: at once for the start bundle's screens, loaded for the others. */
+  readonly load: () => ScreenFactory | Promise<ScreenFactory>;
   pathFor(params: RouteParams): string;
 }
 
-const eager = (factory: ScreenFactory) => () => Promise.resolve(factory);
+const eager = (factory: ScreenFactory) => () => factory;
 
 function route(
   name: string,
   path: string,
   workStarts: WorkStart,
   analytics: string,
-  load: () => Promise<ScreenFactory>,
+  load: () => ScreenFactory | Promise<ScreenFactory>,
 ): RouteDef {
   return {
     name,
