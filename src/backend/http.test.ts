@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFetchHttp, HttpFailure } from './http';
+
+const answer =
+  (body: string, status = 200) =>
+  () =>
+    Promise.resolve(new Response(body, { status, statusText: status === 200 ? 'OK' : 'Bad' }));
+
+afterEach(() => vi.useRealTimers());
+
+describe('http', () => {
+  it('returns the parsed answer and sends form fields without headers of its own', async () => {
+    const fetchImpl = vi.fn(answer('{"error":0,"x":[1]}'));
+    const http = createFetchHttp(fetchImpl as unknown as typeof fetch);
+    expect(
+      await http.post('https://b.test/es/api/auth/index', { login: 'a b', password: 'p&q' }),
+    ).toEqual({
+      error: 0,
+      x: [1],
+    });
+    const [, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
+    expect(init.method).toBe('POST');
+    expect(String(init.body)).toBe('login=a+b&password=p%26q');
+    expect(init.headers).toBeUndefined();
+    expect(init.credentials).toBe('omit');
+    expect(init.referrerPolicy).toBe('no-referrer');
+  });
+
+  it.each([
+    ['an error status', answer('{"error":0}', 500), '500 Bad'],
+    ['a body that is not JSON', answer('<html>oops</html>'), 'parsererror'],
+    [
+      'a dropped connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'network error',
+    ],
+  ])('fails on %s', async (_, fetchImpl, text) => {
+    const http = createFetchHttp(fetchImpl as unknown as typeof fetch);
+    const failure = await http.get('https://b.test/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(`${(failure as HttpFailure).status} ${(failure as HttpFailure).statusText}`).toContain(
+      text,
+    );
+  });
+
+  it('fails with a time-out when the backend does not answer', async () => {
+    vi.useFakeTimers();
+    const never = (_url: string, init?: RequestInit) =>
+      new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () =>
+          reject(new DOMException('aborted', 'AbortError')),
+        ),
+      );
+    const http = createFetchHttp(never as unknown as typeof fetch, 1000);
+    const pending = http.get('https://b.test/slow').catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await pending).toMatchObject({ status: 0, statusText: 'timeout' });
+  });
+});
