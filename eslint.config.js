@@ -29,6 +29,7 @@ export default tseslint.config(
   },
   {
     files: ['src/{config,backend,i18n}/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

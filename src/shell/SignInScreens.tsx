@@ -91,23 +91,16 @@ function TickBox({
   );
 }
 
-function Button({
-  id,
-  label,
-  onClick,
-}: {
-  id: string;
-  label: TranslationKey;
-  onClick: () => void;
-}) {
+/** The form's submit button: the form runs the operation, so Enter in a field does too. */
+function Button({ id, label }: { id: string; label: TranslationKey }) {
   return (
-    <button id={id} type="submit" class="button button--wide" onClick={onClick}>
+    <button id={id} type="submit" class="button button--wide">
       <T k={label} />
     </button>
   );
 }
 
-/** A form so that Enter submits in a browser; the buttons run the app's operations. */
+/** A form runs its operation once per submission, by its button or by Enter. */
 function Form({ onSubmit, children }: { onSubmit: () => void; children: ComponentChildren }) {
   return (
     <form
@@ -150,7 +143,7 @@ export function SignInScreens({ app }: { app: App }) {
             label="app.notifications.saveaccount"
             value={signIn.login.remember}
           />
-          <Button id="loginBtn" label="app.acceder" onClick={() => undefined} />
+          <Button id="loginBtn" label="app.acceder" />
         </Form>
         <button id="activeBtnLink" type="button" class="link" onClick={app.showActiveForm}>
           <T k="app.activacuenta" />
@@ -175,7 +168,7 @@ export function SignInScreens({ app }: { app: App }) {
             hint="DNI/NIF/NIE"
           />
           <TextInput id="numSocio" label="app.active.usernumber" value={signIn.active.numSocio} />
-          <Button id="activeBtn" label="app.active.active" onClick={() => undefined} />
+          <Button id="activeBtn" label="app.active.active" />
         </Form>
         <button id="loginReturnBtn" type="button" class="link" onClick={app.showLoginForm}>
           <T k="app.return" />
@@ -204,7 +197,7 @@ export function SignInScreens({ app }: { app: App }) {
             hint="******"
             masked
           />
-          <Button id="passwordBtn" label="app.accept" onClick={() => undefined} />
+          <Button id="passwordBtn" label="app.accept" />
         </Form>
       </Screen>
 
@@ -231,7 +224,7 @@ export function SignInScreens({ app }: { app: App }) {
             label="app.notifications.autorizacionEnvioEmails"
             value={signIn.consents.autorizacionEnvioEmails}
           />
-          <Button id="authsLoginBtn" label="app.continue" onClick={() => undefined} />
+          <Button id="authsLoginBtn" label="app.continue" />
         </Form>
       </Screen>
     </>
