@@ -3,7 +3,7 @@
  */
 
 // First: protected storage starts opening before the rest of the app is evaluated.
-import { earlyBrowserProtectedStore } from './device/earlyProtectedStore';
+import { earlyBrowserProtectedStore, loadingEarly } from './device/earlyProtectedStore';
 import { render } from 'preact';
 import './styles.css';
 import { ConfigError, createAppConfig, type AppConfig } from './config/appConfig';
@@ -28,14 +28,6 @@ async function pickShell(): Promise<PhoneShell> {
   // Test support only: loaded on demand so it never weighs on a real start.
   const { createSimulatedShell } = await import('./device/simulatedShell');
   return createSimulatedShell(script);
-}
-
-/** A store whose contents start loading now, so that reading them later waits for nothing. */
-function loadingEarly(store: AsyncKeyValueStore): AsyncKeyValueStore {
-  const contents = store.loadAll();
-  // Reported when the settings are opened; not an unhandled rejection meanwhile.
-  contents.catch(() => undefined);
-  return { ...store, loadAll: () => contents };
 }
 
 /** Protected storage that cannot open (a private window, say) keeps credentials in memory only. */

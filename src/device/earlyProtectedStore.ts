@@ -7,7 +7,8 @@
 import { createBrowserProtectedStore } from './browserProtectedStore';
 import type { AsyncKeyValueStore } from './phoneShell';
 
-function startLoading(store: AsyncKeyValueStore): AsyncKeyValueStore {
+/** A store whose contents start loading now, so that reading them later waits for nothing. */
+export function loadingEarly(store: AsyncKeyValueStore): AsyncKeyValueStore {
   const contents = store.loadAll();
   // Reported when the settings are opened; not an unhandled rejection meanwhile.
   contents.catch(() => undefined);
@@ -16,5 +17,5 @@ function startLoading(store: AsyncKeyValueStore): AsyncKeyValueStore {
 
 export const earlyBrowserProtectedStore: AsyncKeyValueStore | undefined =
   typeof window !== 'undefined' && !window.__quillonSimulatedPhone && 'indexedDB' in window
-    ? startLoading(createBrowserProtectedStore())
+    ? loadingEarly(createBrowserProtectedStore())
     : undefined;
