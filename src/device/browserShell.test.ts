@@ -27,4 +27,22 @@ describe('browser shell', () => {
     expect(shell.isPhone).toBe(false);
     expect(handler).not.toHaveBeenCalled();
   });
+
+  it('has no picture picker: picking and reading reject', async () => {
+    const shell = createBrowserShell(fakeWindow(true).win);
+    await expect(shell.pickPicture('camera', 50)).rejects.toThrow('no camera picker');
+    await expect(shell.readPicture('file:///x/photo.jpg')).rejects.toThrow('photo.jpg');
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('its confirm answers %s when the browser dialog answers %s', async (answer, expected) => {
+    const confirm = vi.fn(() => answer);
+    const win = { navigator: { onLine: true }, confirm } as unknown as Window;
+    await expect(
+      createBrowserShell(win).nativeConfirm('Nuevo aviso', 'Quillon', ['Ok', 'Cancelar']),
+    ).resolves.toBe(expected);
+    expect(confirm).toHaveBeenCalledWith('Quillon\n\nNuevo aviso');
+  });
 });

@@ -24,6 +24,16 @@ export function createBrowserShell(win: Window = window): PhoneShell {
       // noopener: the opened page must get no handle on the app's window.
       win.open(url, '_blank', 'noopener');
     },
+    // The browser's own dialogs stand in for the phone's; they cannot label their buttons.
+    nativeAlert: (text, title) => {
+      win.alert(title ? `${title}\n\n${text}` : text);
+      return Promise.resolve();
+    },
+    nativeConfirm: (text, title) =>
+      Promise.resolve(win.confirm(title ? `${title}\n\n${text}` : text)),
+    pickPicture: (source) => Promise.reject(new Error(`no ${source} picker in this browser`)),
+    readPicture: (reference) =>
+      Promise.reject(new Error(`no picture ${reference} in this browser`)),
     plainStore: null,
     protectedStore: null,
   } satisfies PhoneShell;

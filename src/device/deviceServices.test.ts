@@ -48,6 +48,10 @@ function fakePhone(
     },
     logAnalyticsEvent: (name) => journal.push(`analytics ${name}`),
     openSystemBrowser: (url) => journal.push(`open ${url}`),
+    nativeAlert: () => Promise.resolve(),
+    nativeConfirm: () => Promise.resolve(false),
+    pickPicture: () => Promise.reject(new Error('no picker')),
+    readPicture: () => Promise.reject(new Error('no picture')),
     plainStore: null,
     protectedStore: null,
   };

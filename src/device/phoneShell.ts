@@ -25,6 +25,8 @@ export interface PhoneKeyboard {
   subscribe(handlers: KeyboardHandlers): void;
 }
 
+export type PictureSource = 'camera' | 'library';
+
 /** Storage that the phone protects (keystore or keychain); also used for plain preferences. */
 export interface AsyncKeyValueStore {
   loadAll(): Promise<Record<string, string>>;
@@ -53,6 +55,18 @@ export interface PhoneShell {
   logAnalyticsEvent(name: string): void;
   /** Opens an address outside the app, with the browser's address bar shown. */
   openSystemBrowser(url: string): void;
+  /** The phone's own alert dialog with one button; resolves once the member has closed it. */
+  nativeAlert(text: string, title: string, button: string): Promise<void>;
+  /**
+   * The phone's own confirm dialog with two buttons, the first one the confirming one. Resolves
+   * true when the member pressed the first, false for the second or a dialog closed otherwise.
+   */
+  nativeConfirm(text: string, title: string, buttons: readonly [string, string]): Promise<boolean>;
+  /** Opens the camera or the photo library. Resolves with a file reference, an address whose last
+   *  path segment names the file; rejects when the member cancels or the picker fails. */
+  pickPicture(source: PictureSource, quality: number): Promise<string>;
+  /** The bytes of a file reference that pickPicture gave. */
+  readPicture(reference: string): Promise<Blob>;
   /** Plain preferences; null means the browser's localStorage is used. */
   readonly plainStore: AsyncKeyValueStore | null;
   /** Protected credential storage; null means the browser's encrypted IndexedDB store is used. */

@@ -152,4 +152,42 @@ describe('simulated phone', () => {
     expect(await reloaded.plainStore?.loadAll()).toEqual({ app_selectLanguage: 'en' });
     expect(await reloaded.protectedStore?.loadAll()).toEqual({ app_authtoken: 'tok-1' });
   });
+
+  it('hands out the queued pictures in order, then their bytes, and fails the rest', async () => {
+    const shell = createSimulatedShell({ os: 'ios' });
+    await expect(shell.pickPicture('camera', 50)).rejects.toThrow(/no picture queued/);
+    control().queuePicture({ reference: 'file:///tmp/IMG_1.jpg', base64: btoa('JPEG') });
+    control().queuePicture({ fail: 'User cancelled photos app' });
+
+    await expect(shell.pickPicture('library', 50)).resolves.toBe('file:///tmp/IMG_1.jpg');
+    await expect(shell.pickPicture('camera', 50)).rejects.toThrow('User cancelled photos app');
+    const bytes = await shell.readPicture('file:///tmp/IMG_1.jpg');
+    expect(bytes.type).toBe('image/jpeg');
+    expect(await bytes.text()).toBe('JPEG');
+    await expect(shell.readPicture('file:///tmp/other.jpg')).rejects.toThrow(/no picture at/);
+    expect(control().calls.filter((call) => call.name === 'pickPicture')).toEqual([
+      { name: 'pickPicture', args: ['camera', 50] },
+      { name: 'pickPicture', args: ['library', 50] },
+      { name: 'pickPicture', args: ['camera', 50] },
+    ]);
+    expect(() => control().queuePicture({ reference: 'x.jpg' } as never)).toThrow(/base64/);
+  });
+
+  it.each([
+    [0 as const, true],
+    [1 as const, false],
+    [null, false],
+  ])('a native confirm answered with button %s resolves %s', async (button, pressedFirst) => {
+    const shell = createSimulatedShell({ os: 'android' });
+    const answer = shell.nativeConfirm('Nuevo aviso', 'Quillon', ['Ok', 'Cancelar']);
+    expect(control().openConfirms).toBe(1);
+    control().answerConfirm(button);
+    await expect(answer).resolves.toBe(pressedFirst);
+    expect(control().openConfirms).toBe(0);
+    expect(control().calls).toContainEqual({
+      name: 'nativeConfirm',
+      args: ['Nuevo aviso', 'Quillon', ['Ok', 'Cancelar']],
+    });
+    expect(() => control().answerConfirm(0)).toThrow(/no native confirm is open/);
+  });
 });

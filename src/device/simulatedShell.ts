@@ -9,7 +9,13 @@
  */
 
 import { createLocalStorageStore } from './browserProtectedStore';
-import type { ConnectionType, KeyboardHandlers, PhoneOs, PhoneShell } from './phoneShell';
+import type {
+  ConnectionType,
+  KeyboardHandlers,
+  PhoneOs,
+  PhoneShell,
+  PictureSource,
+} from './phoneShell';
 
 export interface SimulatedPhoneScript {
   os: PhoneOs;
@@ -22,6 +28,18 @@ export interface SimulatedPhoneScript {
   /** Whether the device is ready before the app asks; default true. Else see `fireDeviceReady`. */
   deviceReadyAtOnce?: boolean;
 }
+
+/** What the next camera or library pick gives: a picture, or a failure (a cancel, say). */
+export type SimulatedPicture =
+  | {
+      /** The file reference the picker hands over, such as "file:///photos/IMG_0001.jpg". */
+      reference: string;
+      /** The picture's bytes, base64. */
+      base64: string;
+      /** Default "image/jpeg". */
+      type?: string;
+    }
+  | { fail: string };
 
 export interface SimulatedPhoneCall {
   name: string;
@@ -39,6 +57,12 @@ export interface SimulatedPhoneControl {
   setConnection(type: ConnectionType): void;
   /** Opens and closes the on-screen keyboard, firing the app's keyboard handlers. */
   readonly keyboard: { show(height: number): void; hide(): void };
+  /** Queues what the next pick of the camera or the library gives, first in first out. */
+  queuePicture(picture: SimulatedPicture): void;
+  /** Presses a button of the oldest open native confirm: 0 the first, 1 the second, null closes it. */
+  answerConfirm(button: 0 | 1 | null): void;
+  /** How many native confirms are open, waiting for `answerConfirm`. */
+  readonly openConfirms: number;
   /** True once the app asked the phone to end it. */
   readonly exited: boolean;
 }
@@ -92,6 +116,13 @@ function failUnscripted<T extends object>(shell: T): T {
   });
 }
 
+function base64Blob(base64: string, type: string): Blob {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
 export function createSimulatedShell(
   script: SimulatedPhoneScript,
   win: Window = window,
@@ -106,6 +137,10 @@ export function createSimulatedShell(
   let backHandler: (() => void) | undefined;
   const keyboardHandlers: KeyboardHandlers[] = [];
   let exited = false;
+
+  const pictures: SimulatedPicture[] = [];
+  const pictureFiles = new Map<string, Blob>();
+  const confirms: Array<(pressedFirst: boolean) => void> = [];
 
   const calls: SimulatedPhoneCall[] = [];
   const record = (name: string, ...args: unknown[]) => {
@@ -151,6 +186,29 @@ export function createSimulatedShell(
     logAnalyticsEvent: (name) => record('logAnalyticsEvent', name),
     // Recorded only: a test must stay on the app's page.
     openSystemBrowser: (url) => record('openSystemBrowser', url),
+    nativeAlert(text, title, button) {
+      record('nativeAlert', text, title, button);
+      return Promise.resolve();
+    },
+    nativeConfirm(text, title, buttons) {
+      record('nativeConfirm', text, title, [...buttons]);
+      return new Promise<boolean>((resolve) => confirms.push(resolve));
+    },
+    pickPicture(source: PictureSource, quality: number) {
+      record('pickPicture', source, quality);
+      const next = pictures.shift();
+      if (!next) return Promise.reject(new Error('simulated phone: no picture queued'));
+      if ('fail' in next) return Promise.reject(new Error(next.fail));
+      pictureFiles.set(next.reference, base64Blob(next.base64, next.type ?? 'image/jpeg'));
+      return Promise.resolve(next.reference);
+    },
+    readPicture(reference) {
+      record('readPicture', reference);
+      const file = pictureFiles.get(reference);
+      return file
+        ? Promise.resolve(file)
+        : Promise.reject(new Error(`simulated phone: no picture at ${reference}`));
+    },
     // Kept in sessionStorage so that a page reload within a test keeps them, as a phone would.
     plainStore: createLocalStorageStore(win.sessionStorage, SIMULATED_PREFS_PREFIX),
     protectedStore: createLocalStorageStore(win.sessionStorage, SIMULATED_KEYCHAIN_PREFIX),
@@ -192,6 +250,20 @@ export function createSimulatedShell(
           handlers.didHide();
         }
       },
+    },
+    queuePicture(picture) {
+      if (!('fail' in picture) && !(typeof picture.reference === 'string' && picture.base64)) {
+        fail('a queued picture needs a reference and its base64 bytes, or a fail text');
+      }
+      pictures.push(picture);
+    },
+    answerConfirm(button) {
+      const resolve = confirms.shift();
+      if (!resolve) fail('no native confirm is open');
+      resolve(button === 0);
+    },
+    get openConfirms() {
+      return confirms.length;
     },
     get exited() {
       return exited;
