@@ -1,116 +1,79 @@
 /** The four full-window sign-in screens, above the main view and the side menu. */
 
-import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { TranslationKey } from '../i18n/texts';
+import { focusStatic, keepTabInside } from '../ui/focus';
+import { boundText, boundTick, Button, Form, TextField, TickBox } from '../ui/forms';
 import { T } from '../ui/texts';
 import type { App } from './app';
+import { focusFrontScreen } from './screenFocus';
 
-function Screen({
+/**
+ * One sign-in screen: a modal layer named by its title. Opening it moves focus to the title, Tab
+ * stays inside it while it is open (the app behind is inert), and closing it with focus inside
+ * hands focus to the screen in front.
+ */
+function Sheet({
   id,
   open,
+  title,
+  logo,
   children,
 }: {
   id: string;
   open: boolean;
+  title: TranslationKey;
+  logo?: boolean;
   children: ComponentChildren;
 }) {
   // Built when first opened, then kept: a remembered member's start builds none of them.
   const opened = useRef(false);
   opened.current ||= open;
+  const sheet = useRef<HTMLElement>(null);
+  const titleId = `${id}-title`;
+  useEffect(() => {
+    const element = sheet.current;
+    if (!element) return;
+    if (open) {
+      focusStatic(element.querySelector<HTMLElement>(`#${titleId}`));
+      return;
+    }
+    const active = document.activeElement;
+    if (active === document.body || (active instanceof Node && element.contains(active))) {
+      focusFrontScreen();
+    }
+  }, [open, titleId]);
   if (!opened.current) return null;
   return (
     <section
       id={id}
+      ref={sheet}
       class={open ? 'signin signin--open' : 'signin'}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={titleId}
       aria-hidden={!open}
       inert={!open}
+      onKeyDown={(event) => keepTabInside(event, event.currentTarget)}
     >
-      <div class="signin__card">{children}</div>
+      <div class="signin__card">
+        {logo && <img class="signin__logo" src="static/images/logo-login.svg" alt="Quillon" />}
+        <h2 id={titleId} class="signin__title">
+          <T k={title} />
+        </h2>
+        {children}
+      </div>
     </section>
   );
 }
 
-function TextInput({
-  id,
-  label,
-  value,
-  hint,
-  masked,
-}: {
-  id: string;
-  label: TranslationKey;
-  value: Signal<string>;
-  hint?: string;
-  masked?: boolean;
-}) {
+/** A sign-in screen's link to another of them. */
+function SheetLink({ id, label, onTap }: { id: string; label: TranslationKey; onTap: () => void }) {
   return (
-    <label class="input" for={id}>
-      <span class="input__label">
-        <T k={label} />
-      </span>
-      <input
-        id={id}
-        name={id}
-        type={masked ? 'password' : 'text'}
-        autocomplete={masked ? 'current-password' : 'username'}
-        autocapitalize="off"
-        spellcheck={false}
-        placeholder={hint}
-        value={value.value}
-        onInput={(event) => (value.value = event.currentTarget.value)}
-      />
-    </label>
-  );
-}
-
-function TickBox({
-  id,
-  label,
-  value,
-}: {
-  id: string;
-  label: TranslationKey;
-  value: Signal<boolean>;
-}) {
-  return (
-    <label class="tick" for={id}>
-      <input
-        id={id}
-        type="checkbox"
-        checked={value.value}
-        onChange={(event) => (value.value = event.currentTarget.checked)}
-      />
-      <span>
-        <T k={label} />
-      </span>
-    </label>
-  );
-}
-
-/** The form's submit button: the form runs the operation, so Enter in a field does too. */
-function Button({ id, label }: { id: string; label: TranslationKey }) {
-  return (
-    <button id={id} type="submit" class="button button--wide">
+    <button id={id} type="button" class="link" onClick={onTap}>
       <T k={label} />
     </button>
-  );
-}
-
-/** A form runs its operation once per submission, by its button or by Enter. */
-function Form({ onSubmit, children }: { onSubmit: () => void; children: ComponentChildren }) {
-  return (
-    <form
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSubmit();
-      }}
-    >
-      {children}
-    </form>
   );
 }
 
@@ -119,41 +82,34 @@ export function SignInScreens({ app }: { app: App }) {
   const open = signIn.open.value;
   return (
     <>
-      <Screen id="my-login-screen" open={open === 'login'}>
-        <img class="signin__logo" src="static/images/logo-login.svg" alt="Quillon" />
-        <h2 class="signin__title">
-          <T k="app.login.title" />
-        </h2>
+      <Sheet id="my-login-screen" open={open === 'login'} title="app.login.title" logo>
         <Form onSubmit={app.login}>
-          <TextInput
+          <TextField
             id="user"
-            label="app.login.document"
-            value={signIn.login.user}
+            label={<T k="app.login.document" />}
+            {...boundText(signIn.login.user)}
             hint="DNI/NIF/NIE"
+            autocomplete="username"
           />
-          <TextInput
+          <TextField
             id="pass"
-            label="app.login.password"
-            value={signIn.login.pass}
+            label={<T k="app.login.password" />}
+            {...boundText(signIn.login.pass)}
             hint="******"
             masked
+            autocomplete="current-password"
           />
           <TickBox
             id="saveaccount"
-            label="app.notifications.saveaccount"
-            value={signIn.login.remember}
+            label={<T k="app.notifications.saveaccount" />}
+            {...boundTick(signIn.login.remember)}
           />
-          <Button id="loginBtn" label="app.acceder" />
+          <Button id="loginBtn" label={<T k="app.acceder" />} />
         </Form>
-        <button id="activeBtnLink" type="button" class="link" onClick={app.showActiveForm}>
-          <T k="app.activacuenta" />
-        </button>
-      </Screen>
+        <SheetLink id="activeBtnLink" label="app.activacuenta" onTap={app.showActiveForm} />
+      </Sheet>
 
-      <Screen id="my-active-screen" open={open === 'active'}>
-        <h2 class="signin__title">
-          <T k="app.activetitle" />
-        </h2>
+      <Sheet id="my-active-screen" open={open === 'active'} title="app.activetitle">
         <p class="signin__text">
           <T k="app.activetext2" />
         </p>
@@ -161,72 +117,71 @@ export function SignInScreens({ app }: { app: App }) {
           <T k="app.activetext3" />
         </p>
         <Form onSubmit={app.activeAccount}>
-          <TextInput
+          <TextField
             id="document"
-            label="app.login.document"
-            value={signIn.active.document}
+            label={<T k="app.login.document" />}
+            {...boundText(signIn.active.document)}
             hint="DNI/NIF/NIE"
+            autocomplete="username"
           />
-          <TextInput id="numSocio" label="app.active.usernumber" value={signIn.active.numSocio} />
-          <Button id="activeBtn" label="app.active.active" />
+          <TextField
+            id="numSocio"
+            label={<T k="app.active.usernumber" />}
+            {...boundText(signIn.active.numSocio)}
+          />
+          <Button id="activeBtn" label={<T k="app.active.active" />} />
         </Form>
-        <button id="loginReturnBtn" type="button" class="link" onClick={app.showLoginForm}>
-          <T k="app.return" />
-        </button>
-      </Screen>
+        <SheetLink id="loginReturnBtn" label="app.return" onTap={app.showLoginForm} />
+      </Sheet>
 
-      <Screen id="my-password-screen" open={open === 'password'}>
-        <h2 class="signin__title">
-          <T k="app.activepasstitle" />
-        </h2>
+      <Sheet id="my-password-screen" open={open === 'password'} title="app.activepasstitle">
         <p class="signin__text signin__text--pre">
           <T k="app.activepasstext1" />
         </p>
         <Form onSubmit={app.setPassword}>
-          <TextInput
+          <TextField
             id="password"
-            label="app.login.password"
-            value={signIn.password.password}
+            label={<T k="app.login.password" />}
+            {...boundText(signIn.password.password)}
             hint="******"
             masked
+            autocomplete="new-password"
           />
-          <TextInput
+          <TextField
             id="passwordConfirm"
-            label="app.login.repassword"
-            value={signIn.password.passwordConfirm}
+            label={<T k="app.login.repassword" />}
+            {...boundText(signIn.password.passwordConfirm)}
             hint="******"
             masked
+            autocomplete="new-password"
           />
-          <Button id="passwordBtn" label="app.accept" />
+          <Button id="passwordBtn" label={<T k="app.accept" />} />
         </Form>
-      </Screen>
+      </Sheet>
 
-      <Screen id="my-auths-screen" open={signIn.authsOpen.value}>
-        <h2 class="signin__title">
-          <T k="menu.config" />
-        </h2>
+      <Sheet id="my-auths-screen" open={signIn.authsOpen.value} title="menu.config">
         <p class="signin__text">
           <T k="app.notifications.autorizacionExplain" />
         </p>
         <Form onSubmit={() => app.setAuthsInfo(true)}>
           <TickBox
             id="autorizacionComerciales"
-            label="app.notifications.autorizacionComerciales"
-            value={signIn.consents.autorizacionComerciales}
+            label={<T k="app.notifications.autorizacionComerciales" />}
+            {...boundTick(signIn.consents.autorizacionComerciales)}
           />
           <TickBox
             id="autorizacionAvisos"
-            label="app.notifications.autorizacionAvisos"
-            value={signIn.consents.autorizacionAvisos}
+            label={<T k="app.notifications.autorizacionAvisos" />}
+            {...boundTick(signIn.consents.autorizacionAvisos)}
           />
           <TickBox
             id="autorizacionEnvioEmails"
-            label="app.notifications.autorizacionEnvioEmails"
-            value={signIn.consents.autorizacionEnvioEmails}
+            label={<T k="app.notifications.autorizacionEnvioEmails" />}
+            {...boundTick(signIn.consents.autorizacionEnvioEmails)}
           />
-          <Button id="authsLoginBtn" label="app.continue" />
+          <Button id="authsLoginBtn" label={<T k="app.continue" />} />
         </Form>
-      </Screen>
+      </Sheet>
     </>
   );
 }

@@ -1,15 +1,20 @@
-/** The app's own modal alert and confirmation dialogs, one shown at a time, in order. */
+/**
+ * The app's own modal alert and confirmation dialogs, one shown at a time, in order. Each call
+ * answers with a promise: an alert's once it is closed, a confirmation's with true for OK and
+ * false for Cancel, Escape or the back key.
+ */
 
-import { computed, signal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
 
 export type Dialog =
-  | { kind: 'alert'; text: string; title: string }
-  | { kind: 'confirm'; text: string; title: string; onOk: () => void; onCancel?: () => void };
+  | { kind: 'alert'; text: string; title: string; settle: (ok: boolean) => void }
+  | { kind: 'confirm'; text: string; title: string; settle: (ok: boolean) => void };
 
 export interface Dialogs {
-  readonly current: { readonly value: Dialog | undefined };
-  alert(text: string, title: string): void;
-  confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): void;
+  readonly current: ReadonlySignal<Dialog | undefined>;
+  alert(text: string, title: string): Promise<void>;
+  /** `onOk` and `onCancel` run before the promise settles, for callers that take callbacks. */
+  confirm(text: string, title: string, onOk?: () => void, onCancel?: () => void): Promise<boolean>;
   /** OK on the dialog in front. */
   accept(): void;
   /** Cancel, the back key or Escape on the dialog in front; true when one was open. */
@@ -24,21 +29,34 @@ export function createDialogs(): Dialogs {
     queue.value = rest;
     return front;
   };
+  const enqueue = (dialog: Dialog) => {
+    queue.value = [...queue.value, dialog];
+  };
   return {
     current,
-    alert: (text, title) => {
-      queue.value = [...queue.value, { kind: 'alert', text, title }];
-    },
-    confirm: (text, title, onOk, onCancel) => {
-      queue.value = [...queue.value, { kind: 'confirm', text, title, onOk, onCancel }];
-    },
+    alert: (text, title) =>
+      new Promise<void>((resolve) => {
+        enqueue({ kind: 'alert', text, title, settle: () => resolve() });
+      }),
+    confirm: (text, title, onOk, onCancel) =>
+      new Promise<boolean>((resolve) => {
+        enqueue({
+          kind: 'confirm',
+          text,
+          title,
+          settle: (ok) => {
+            if (ok) onOk?.();
+            else onCancel?.();
+            resolve(ok);
+          },
+        });
+      }),
     accept() {
-      const front = shift();
-      if (front?.kind === 'confirm') front.onOk();
+      shift()?.settle(true);
     },
     dismiss() {
       const front = shift();
-      if (front?.kind === 'confirm') front.onCancel?.();
+      front?.settle(false);
       return front !== undefined;
     },
   };

@@ -130,9 +130,11 @@ export async function fakeScreenContext(
     back: vi.fn<() => void>(),
     openSidePanel: vi.fn<() => void>(),
     dialogs: {
-      alert: vi.fn<(text: string, title: string) => void>(),
-      confirm:
-        vi.fn<(text: string, title: string, onOk: () => void, onCancel?: () => void) => void>(),
+      alert: vi.fn<(text: string, title: string) => Promise<void>>(() => Promise.resolve()),
+      // Unanswered unless a test runs the callbacks it was given.
+      confirm: vi.fn<
+        (text: string, title: string, onOk: () => void, onCancel?: () => void) => Promise<boolean>
+      >(() => new Promise<boolean>(() => undefined)),
     },
     openSystemBrowser: vi.fn<(url: string) => void>(),
     contracts: signal<unknown>(options.contracts),

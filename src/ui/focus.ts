@@ -1,0 +1,58 @@
+/** Keyboard focus helpers shared by the dialogs, the sign-in screens and the side menu. */
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+/** The controls inside `container` that Tab can reach, in document order. */
+export function tabbables(container: Element): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.closest('[hidden], [inert]') && element.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Keeps Tab and Shift+Tab inside `container`: from the last control Tab goes to the first, and
+ * back. Browsers let Tab leave a modal layer for the browser's own controls and, for anything that
+ * is not a native modal dialog, for the page behind.
+ */
+export function keepTabInside(event: KeyboardEvent, container: Element): void {
+  if (event.key !== 'Tab') return;
+  const controls = tabbables(container);
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  const inside = active instanceof Node && container.contains(active);
+  if (event.shiftKey && (active === first || !inside)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !inside)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/** Focuses an element that is not a control (a heading), without scrolling the page about. */
+export function focusStatic(element: HTMLElement | null | undefined): boolean {
+  if (!element) return false;
+  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
+/** Focus back on `element` if it is still on the page and can take it. */
+export function restoreFocus(element: Element | null | undefined): boolean {
+  if (!(element instanceof HTMLElement) || !element.isConnected) return false;
+  if (element.closest('[inert], [hidden]')) return false;
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}

@@ -1,0 +1,120 @@
+import { signal } from '@preact/signals';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  boundText,
+  boundTick,
+  Button,
+  ChoiceList,
+  DateField,
+  Form,
+  TextField,
+  TickBox,
+} from './forms';
+
+function TextForm({ invalid, onSubmit }: { invalid?: boolean; onSubmit: () => void }) {
+  const value = signal('');
+  return (
+    <Form onSubmit={onSubmit}>
+      <TextField id="text" label="Matrícula" {...boundText(value)} invalid={invalid} />
+      <Button id="save" label="Guardar" />
+    </Form>
+  );
+}
+
+describe('form controls', () => {
+  it('a text field writes what is typed to its signal; masked fields hide it', () => {
+    const user = signal('');
+    const pass = signal('');
+    render(
+      <>
+        <TextField id="user" label="Documento" hint="DNI/NIF/NIE" {...boundText(user)} />
+        <TextField id="pass" label="Contraseña" masked {...boundText(pass)} />
+      </>,
+    );
+    const field = screen.getByLabelText('Documento') as HTMLInputElement;
+    expect(field.placeholder).toBe('DNI/NIF/NIE');
+    expect(field.name).toBe('user');
+    fireEvent.input(field, { target: { value: '12345678Z' } });
+    expect(user.value).toBe('12345678Z');
+    expect((screen.getByLabelText('Contraseña') as HTMLInputElement).type).toBe('password');
+  });
+
+  it.each([
+    [false, null, 0],
+    [true, 'true', 1],
+  ])('the error mark %s: aria-invalid %s, %i visible marks', (invalid, ariaInvalid, marks) => {
+    render(<TextForm invalid={invalid} onSubmit={vi.fn()} />);
+    const field = screen.getByRole('textbox', { name: 'Matrícula' });
+    expect(field.getAttribute('aria-invalid')).toBe(ariaInvalid);
+    expect(document.querySelectorAll('.input--invalid .input__mark')).toHaveLength(marks);
+  });
+
+  it('a date field takes YYYY-MM-DD from its earliest date on', () => {
+    const onValue = vi.fn();
+    render(
+      <DateField
+        id="date"
+        label="Válido hasta ..."
+        value="2026-05-01"
+        onValue={onValue}
+        min="2017-01-01"
+        hint="YYYY-MM-DD"
+      />,
+    );
+    const field = screen.getByLabelText('Válido hasta ...') as HTMLInputElement;
+    expect([field.type, field.min, field.value, field.placeholder]).toEqual([
+      'date',
+      '2017-01-01',
+      '2026-05-01',
+      'YYYY-MM-DD',
+    ]);
+    fireEvent.input(field, { target: { value: '' } });
+    expect(onValue).toHaveBeenLastCalledWith('');
+  });
+
+  it.each([
+    ['7', '7'],
+    ['99', '2'],
+  ])('a single-choice list with value %s shows %s and reports a change', (value, shown) => {
+    const onValue = vi.fn();
+    const choices = ['2', '7', '10'].map((id) => ({ value: id, label: `Tipo ${id}` }));
+    render(
+      <ChoiceList id="doctype" label="Tipo" value={value} onValue={onValue} choices={choices} />,
+    );
+    const list = screen.getByRole('combobox', { name: 'Tipo' }) as HTMLSelectElement;
+    expect(list.name).toBe('doctype');
+    expect(list.value).toBe(shown);
+    expect([...list.options].map((option) => option.textContent)).toEqual([
+      'Tipo 2',
+      'Tipo 7',
+      'Tipo 10',
+    ]);
+    fireEvent.change(list, { target: { value: '10' } });
+    expect(onValue).toHaveBeenCalledExactlyOnceWith('10');
+  });
+
+  it('a tick box is named by its label and writes its state to its signal', () => {
+    const ticked = signal(false);
+    render(<TickBox id="saveaccount" label="Recordar datos de acceso" {...boundTick(ticked)} />);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Recordar datos de acceso' }));
+    expect(ticked.value).toBe(true);
+  });
+
+  it('a form runs its operation once per press of its button or Enter, and a plain button its own', () => {
+    const onSubmit = vi.fn();
+    const onTap = vi.fn();
+    render(
+      <>
+        <TextForm onSubmit={onSubmit} />
+        <Button label="Cámara" look="outlined" onClick={onTap} />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    fireEvent.submit(screen.getByRole('textbox').closest('form') as HTMLFormElement);
+    expect(onSubmit).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Cámara' }));
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(onSubmit).toHaveBeenCalledTimes(2);
+  });
+});

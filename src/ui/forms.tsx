@@ -1,0 +1,211 @@
+/**
+ * The form controls of the sign-in screens, the document form and the preferences screen: each
+ * labelled, each able to carry a row's error mark, each reporting its value to the caller.
+ */
+
+import type { Signal } from '@preact/signals';
+import type { ComponentChildren, InputHTMLAttributes } from 'preact';
+
+/** A text field's value and its setter, read from and written to a signal. */
+export function boundText(value: Signal<string>): { value: string; onValue: (v: string) => void } {
+  return { value: value.value, onValue: (next) => (value.value = next) };
+}
+
+/** A tick box's state and its setter, read from and written to a signal. */
+export function boundTick(value: Signal<boolean>): {
+  checked: boolean;
+  onChecked: (v: boolean) => void;
+} {
+  return { checked: value.value, onChecked: (next) => (value.value = next) };
+}
+
+interface FieldProps {
+  id: string;
+  /** The name the form sends the value under; the identifier when absent. */
+  name?: string;
+  label: ComponentChildren;
+  value: string;
+  onValue: (value: string) => void;
+  /** The row's error mark: the field failed the form's check. */
+  invalid?: boolean;
+}
+
+/** A labelled row holding one control; an invalid row shows a mark beside its label. */
+function FieldRow({
+  id,
+  label,
+  invalid,
+  children,
+}: {
+  id: string;
+  label: ComponentChildren;
+  invalid?: boolean;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class={invalid ? 'input input--invalid' : 'input'} data-row={id}>
+      <label class="input__label" for={id}>
+        {label}
+        {invalid && (
+          <span class="input__mark" aria-hidden="true">
+            !
+          </span>
+        )}
+      </label>
+      {children}
+    </div>
+  );
+}
+
+type InputAttributes = InputHTMLAttributes<HTMLInputElement>;
+
+function inputProps({ id, name, value, onValue, invalid }: FieldProps): InputAttributes {
+  return {
+    id,
+    name: name ?? id,
+    value,
+    'aria-invalid': invalid ? 'true' : undefined,
+    onInput: (event) => onValue(event.currentTarget.value),
+  };
+}
+
+/** A one-line text field; `masked` hides what is typed, as for a password. */
+export function TextField(
+  props: FieldProps & {
+    hint?: string;
+    masked?: boolean;
+    /** What the browser may fill in: "username", "current-password", "new-password", "off". */
+    autocomplete?: string;
+  },
+) {
+  const { hint, masked, autocomplete } = props;
+  return (
+    <FieldRow id={props.id} label={props.label} invalid={props.invalid}>
+      <input
+        {...inputProps(props)}
+        type={masked ? 'password' : 'text'}
+        autocomplete={autocomplete ?? 'off'}
+        autocapitalize="off"
+        spellcheck={false}
+        placeholder={hint}
+      />
+    </FieldRow>
+  );
+}
+
+/** A date field: the value is YYYY-MM-DD, or the empty text. */
+export function DateField(props: FieldProps & { min?: string; hint?: string }) {
+  return (
+    <FieldRow id={props.id} label={props.label} invalid={props.invalid}>
+      <input {...inputProps(props)} type="date" min={props.min} placeholder={props.hint} />
+    </FieldRow>
+  );
+}
+
+export interface Choice {
+  readonly value: string;
+  readonly label: string;
+}
+
+/** A single-choice list; a value that no choice has starts the list at its first choice. */
+export function ChoiceList(props: FieldProps & { choices: readonly Choice[] }) {
+  const { id, name, label, value, onValue, invalid, choices } = props;
+  return (
+    <FieldRow id={id} label={label} invalid={invalid}>
+      <select
+        id={id}
+        name={name ?? id}
+        aria-invalid={invalid ? 'true' : undefined}
+        onChange={(event) => onValue(event.currentTarget.value)}
+      >
+        {choices.map((choice) => (
+          <option key={choice.value} value={choice.value} selected={choice.value === value}>
+            {choice.label}
+          </option>
+        ))}
+      </select>
+    </FieldRow>
+  );
+}
+
+/** A tick box with its label beside it. */
+export function TickBox({
+  id,
+  name,
+  label,
+  checked,
+  onChecked,
+}: {
+  id: string;
+  name?: string;
+  label: ComponentChildren;
+  checked: boolean;
+  onChecked: (checked: boolean) => void;
+}) {
+  return (
+    <div class="tick">
+      <input
+        id={id}
+        name={name ?? id}
+        type="checkbox"
+        checked={checked}
+        onChange={(event) => onChecked(event.currentTarget.checked)}
+      />
+      <label for={id}>{label}</label>
+    </div>
+  );
+}
+
+const LOOKS = {
+  wide: 'button button--wide',
+  large: 'button button--wide button--large',
+  outlined: 'button button--outlined',
+  small: 'button button--small',
+} as const;
+
+/**
+ * A button. A form's button submits it, so Enter in a field runs the form's operation too; any
+ * other button runs `onClick`.
+ */
+export function Button({
+  id,
+  label,
+  onClick,
+  look = 'wide',
+}: {
+  id?: string;
+  label: ComponentChildren;
+  /** Absent: the button submits its form. */
+  onClick?: () => void;
+  look?: keyof typeof LOOKS;
+}) {
+  return (
+    <button id={id} type={onClick ? 'button' : 'submit'} class={LOOKS[look]} onClick={onClick}>
+      {label}
+    </button>
+  );
+}
+
+/** A form runs its operation once per submission, by its button or by Enter. */
+export function Form({
+  onSubmit,
+  children,
+  class: extra,
+}: {
+  onSubmit: () => void;
+  children: ComponentChildren;
+  class?: string;
+}) {
+  return (
+    <form
+      class={extra}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
