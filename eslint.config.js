@@ -15,20 +15,20 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/backend/http.ts', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/api/http.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': [
         'error',
         {
           name: 'fetch',
           message:
-            'Backend requests go through the Http port (src/backend/http.ts) so they can be faked.',
+            'Backend requests go through the Http port (src/api/http.ts) so they can be faked.',
         },
       ],
     },
   },
   {
-    files: ['src/{config,backend,i18n}/**/*.{ts,tsx}'],
+    files: ['src/{config,api,session,i18n}/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -45,7 +45,7 @@ export default tseslint.config(
                 '../screens/*',
               ],
               message:
-                'config, backend and i18n hold no components: use @preact/signals-core for state.',
+                'config, api, session and i18n hold no components: use @preact/signals-core for state.',
             },
           ],
         },

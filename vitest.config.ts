@@ -10,6 +10,8 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
+          // Tests that need real sockets run in the node project.
+          exclude: ['src/**/*.node.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/testing/setup.ts'],
         },
@@ -18,7 +20,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'tools/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'src/**/*.node.test.ts',
+          ],
           environment: 'node',
         },
       },

@@ -9,8 +9,9 @@ import './styles.css';
 import { ConfigError, createAppConfig, type AppConfig } from './config/appConfig';
 import { createDebugLog } from './config/debugLog';
 import { createMemoryStore, openSettingsStoreEarly, type SettingsStore } from './config/settings';
-import { createFetchHttp, loadPackagedJson } from './backend/http';
-import { browserTimers } from './backend/timers';
+import { createApi } from './api/client';
+import { createFetchHttp, loadPackagedJson } from './api/http';
+import { browserTimers } from './config/timers';
 import { createBrowserShell } from './device/browserShell';
 import {
   createBrowserProtectedStore,
@@ -90,7 +91,7 @@ async function start(root: HTMLElement) {
   const app = createApp({
     config,
     settings,
-    http: createFetchHttp(),
+    api: createApi({ config, settings, http: createFetchHttp(), log }),
     timers: browserTimers,
     now: Date.now,
     log,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { AddressContext } from '../backend/addresses';
+import type { AddressContext } from '../api/addresses';
 import { anyField } from '../testing/arbitraries';
 import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
 import { BoatsContent, createBoatsScreen, placeBoats } from './boats';

@@ -1,8 +1,8 @@
 /** My boats: one tab per boat, with its photo, measures, registration, insurance and movements. */
 
 import { signal } from '@preact/signals';
-import { addresses, type AddressContext } from '../backend/addresses';
-import { asRecord } from '../backend/envelope';
+import { addresses, type AddressContext } from '../api/addresses';
+import { asRecord } from '../api/envelope';
 import { Block, EmptyState, FieldRows } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
 import { TabStrip } from '../ui/TabStrip';
@@ -115,7 +115,7 @@ export function createBoatsScreen(context: ScreenContext): ScreenInstance {
     View,
     work: () =>
       runMemberRequest(context, {
-        address: addresses.boats,
+        send: (api) => api.boats(),
         place: (answer, addressContext) => {
           const placed = placeBoats(answer, addressContext);
           if (placed) state.value = placed;

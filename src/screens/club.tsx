@@ -4,8 +4,8 @@
  */
 
 import { signal } from '@preact/signals';
-import { firstContract } from '../backend/contract';
-import { asRecord } from '../backend/envelope';
+import { firstContract } from '../session/contract';
+import { asRecord } from '../api/envelope';
 import { Block } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
 import { externalLinkOf, linkAround, sanitizeRichText } from '../ui/richText';

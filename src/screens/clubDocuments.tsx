@@ -1,8 +1,7 @@
 /** Club documents: one tab per collection; tapping a document opens it in the system browser. */
 
 import { signal } from '@preact/signals';
-import { addressContext, addresses, externalLinks } from '../backend/addresses';
-import { asRecord } from '../backend/envelope';
+import { asRecord } from '../api/envelope';
 import { EmptyState, TappableBlock } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
 import { TabStrip } from '../ui/TabStrip';
@@ -58,8 +57,7 @@ export function createClubDocumentsScreen(context: ScreenContext): ScreenInstanc
 
   /** The document's address is the base address followed by its path, nothing added. */
   const openDocument = (path: string) => {
-    const sentWith = addressContext(context.config, context.settings);
-    context.openSystemBrowser(externalLinks.clubDocument(sentWith, path));
+    context.openSystemBrowser(context.api.clubDocument(path));
   };
 
   const View = () => {
@@ -101,7 +99,7 @@ export function createClubDocumentsScreen(context: ScreenContext): ScreenInstanc
     View,
     work: () =>
       runMemberRequest(context, {
-        address: addresses.documents,
+        send: (api) => api.documents(),
         place: (answer) => {
           const placed = placeClubDocuments(answer);
           // An answer without collections leaves the screen as it is.

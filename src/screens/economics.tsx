@@ -1,8 +1,7 @@
 /** Economic details: how the member pays, where the club writes to, and the fiscal details. */
 
 import { signal } from '@preact/signals';
-import { addresses } from '../backend/addresses';
-import { asRecord } from '../backend/envelope';
+import { asRecord } from '../api/envelope';
 import type { TranslationKey } from '../i18n/texts';
 import { Block, FieldRows } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
@@ -84,7 +83,7 @@ export function createEconomicsScreen(context: ScreenContext): ScreenInstance {
     View,
     work: () =>
       runMemberRequest(context, {
-        address: addresses.economic,
+        send: (api) => api.economic(),
         place: (answer) => {
           const placed = placeEconomics(answer);
           if (placed) state.value = placed;

@@ -1,8 +1,8 @@
 /** Invoices: the member's recent invoices, one per code, each downloadable when it has a link. */
 
 import { signal } from '@preact/signals';
-import { addresses, externalLinks, type AddressContext } from '../backend/addresses';
-import { asRecord } from '../backend/envelope';
+import { externalLinks, type AddressContext } from '../api/addresses';
+import { asRecord } from '../api/envelope';
 import { Block, Spinner, TappableBlock } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
 import { useProgressiveList } from '../ui/progressive';
@@ -146,7 +146,7 @@ export function createInvoicesScreen(context: ScreenContext): ScreenInstance {
     View,
     work: () =>
       runMemberRequest(context, {
-        address: addresses.economic,
+        send: (api) => api.economic(),
         place: (answer, addressContext) => {
           const placed = placeInvoices(answer, addressContext, context.config.invoicesYearsView);
           if (placed) state.value = placed;

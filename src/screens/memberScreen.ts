@@ -1,42 +1,36 @@
 /**
  * The steps every member screen takes when its work starts: its analytics event, the access
- * gate, its one request, and the placement of a success answer.
+ * gate, its one request, and the placement of an accepted answer.
  */
 
-import { addressContext, type AddressContext } from '../backend/addresses';
-import { handleErrorAnswer } from '../backend/envelope';
+import type { AddressContext } from '../api/addresses';
+import type { ApiResult } from '../api/results';
 import type { ScreenContext } from './screen';
 
-export interface MemberRequest {
-  address: (context: AddressContext) => string;
-  /** Places a success answer; returns nothing, never throws on odd answers. */
-  place: (answer: unknown, context: AddressContext) => void;
-  /** Written before the errortype of an error answer in the debug log. */
+export interface MemberRequest<A> {
+  send: (api: ScreenContext['api']) => Promise<ApiResult<A>>;
+  /** Places an accepted answer; returns nothing, never throws on odd answers. */
+  place: (answer: A, context: AddressContext) => void;
+  /** Written before the errortype of a refusal in the debug log. */
   logPrefix?: string;
 }
 
-type Needs = Pick<
-  ScreenContext,
-  'logScreenEvent' | 'gate' | 'http' | 'config' | 'settings' | 'log' | 'translator'
->;
+type Needs = Pick<ScreenContext, 'logScreenEvent' | 'gate' | 'api' | 'log' | 'translator'>;
 
-export function runMemberRequest(context: Needs, request: MemberRequest): void {
+export function runMemberRequest<A>(context: Needs, request: MemberRequest<A>): void {
   context.logScreenEvent();
   if (!context.gate.authReview(true)) return;
-  const sentWith = addressContext(context.config, context.settings);
-  context.http.get(request.address(sentWith)).then(
-    (answer) => {
-      const handled = handleErrorAnswer(answer, {
-        relogin: (checking) => context.gate.relogin(checking),
-        log: context.log,
-        logPrefix: request.logPrefix,
-      });
-      // Addresses built into the screen (photos, downloads) use the values at placing time.
-      if (!handled) request.place(answer, addressContext(context.config, context.settings));
-      context.translator.applyTranslations();
-    },
+  void request.send(context.api).then((result) => {
     // A request that gets no answer changes nothing on the screen.
-    () => undefined,
-  );
+    if (result.kind === 'failed') return;
+    if (result.kind === 'refused') {
+      if (result.errortype === 'NOLOGIN') context.gate.relogin(true);
+      else context.log(`${request.logPrefix ?? ''}${result.errortype}`);
+    } else {
+      // Addresses built into the screen (photos, downloads) use the values at placing time.
+      request.place(result.answer, context.api.addressContext());
+    }
+    context.translator.applyTranslations();
+  });
   context.translator.applyTranslations();
 }

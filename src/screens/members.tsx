@@ -1,8 +1,8 @@
 /** My data: the member's own record with photo, their family members and their access cards. */
 
 import { signal } from '@preact/signals';
-import { addresses, type AddressContext } from '../backend/addresses';
-import { asRecord } from '../backend/envelope';
+import { addresses, type AddressContext } from '../api/addresses';
+import { asRecord } from '../api/envelope';
 import { Block, FieldRows, LabelledValue, Spinner } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
 import { TabStrip, type Tab } from '../ui/TabStrip';
@@ -229,7 +229,7 @@ export function createMembersScreen(context: ScreenContext): ScreenInstance {
     View,
     work: () =>
       runMemberRequest(context, {
-        address: addresses.members,
+        send: (api) => api.members(),
         logPrefix: 'otroerror',
         place: (answer, addressContext) => {
           placements += 1;

@@ -1,8 +1,7 @@
 /** My moorings: one tab per mooring, with its location and the berth's measures. */
 
 import { signal } from '@preact/signals';
-import { addresses } from '../backend/addresses';
-import { asRecord } from '../backend/envelope';
+import { asRecord } from '../api/envelope';
 import { FieldRows, EmptyState, Block } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
 import { TabStrip } from '../ui/TabStrip';
@@ -65,7 +64,7 @@ export function createMooringsScreen(context: ScreenContext): ScreenInstance {
     View,
     work: () =>
       runMemberRequest(context, {
-        address: addresses.moorings,
+        send: (api) => api.moorings(),
         place: (answer) => {
           state.value = placeMoorings(answer);
         },

@@ -1,8 +1,7 @@
 /** My documents: the documents the member filed, and the way to file a new one. */
 
 import { signal } from '@preact/signals';
-import { addresses } from '../backend/addresses';
-import { asRecord } from '../backend/envelope';
+import { asRecord } from '../api/envelope';
 import { EmptyState, TappableBlock } from '../ui/blocks';
 import { listKeys, recordsOf } from '../ui/lists';
 import { NavBar } from '../ui/NavBar';
@@ -95,7 +94,7 @@ export function createMyDocumentsScreen(context: ScreenContext): ScreenInstance 
     View,
     work: () =>
       runMemberRequest(context, {
-        address: addresses.myDocuments,
+        send: (api) => api.myDocuments(),
         place: (answer) => {
           const placed = placeMyDocuments(answer);
           // An answer without documents leaves the screen as it is.

@@ -2,8 +2,7 @@
 
 import { signal } from '@preact/signals';
 import { useContext } from 'preact/hooks';
-import { addressContext, addresses } from '../backend/addresses';
-import { asRecord, errorType, isErrorAnswer } from '../backend/envelope';
+import { asRecord } from '../api/envelope';
 import { EmptyState } from '../ui/blocks';
 import { listKeys, recordsOf } from '../ui/lists';
 import { NavBar } from '../ui/NavBar';
@@ -114,29 +113,23 @@ export function createNoticesScreen(context: ScreenContext): ScreenInstance {
 
   function sendDelete(id: string) {
     context.analytics('notices_delete');
-    const sentWith = addressContext(context.config, context.settings);
-    context.http
-      .post(addresses.deleteNotice(sentWith), { notice: id, authtoken: sentWith.token })
-      .then(
-        (answer) => {
-          if (isErrorAnswer(answer)) {
-            const type = errorType(answer);
-            if (type === 'NOLOGIN') {
-              context.gate.relogin(true);
-            } else {
-              context.log(type);
-              context.dialogs.alert(DELETE_FAILED, DIALOG_TITLE);
-            }
-          } else {
-            // Taken from the list as it is now: another delete may have finished meanwhile.
-            state.value = withoutNotice(state.value, id);
-            context.translator.applyTranslations();
-          }
-          context.translator.applyTranslations();
-        },
-        // A request that gets no answer changes nothing on the screen.
-        () => undefined,
-      );
+    void context.api.deleteNotice(id).then((result) => {
+      // A request that gets no answer changes nothing on the screen.
+      if (result.kind === 'failed') return;
+      if (result.kind === 'refused') {
+        if (result.errortype === 'NOLOGIN') {
+          context.gate.relogin(true);
+        } else {
+          context.log(result.errortype);
+          context.dialogs.alert(DELETE_FAILED, DIALOG_TITLE);
+        }
+      } else {
+        // Taken from the list as it is now: another delete may have finished meanwhile.
+        state.value = withoutNotice(state.value, id);
+        context.translator.applyTranslations();
+      }
+      context.translator.applyTranslations();
+    });
   }
 
   const deleteNotice = (id: string) =>
@@ -164,7 +157,7 @@ export function createNoticesScreen(context: ScreenContext): ScreenInstance {
     View,
     work: () =>
       runMemberRequest(context, {
-        address: addresses.notices,
+        send: (api) => api.notices(),
         place: (answer) => {
           const placed = placeNotices(answer);
           // An answer without notices leaves the screen as it is.

@@ -5,10 +5,10 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { AppConfig } from '../config/appConfig';
 import type { SettingsStore } from '../config/settings';
 import type { DebugLog } from '../config/debugLog';
-import type { Http } from '../backend/http';
-import type { Gate } from '../backend/gate';
-import type { TargetRegistry } from '../backend/targets';
-import type { Timers } from '../backend/timers';
+import type { Api } from '../api/client';
+import type { Timers } from '../config/timers';
+import type { Gate } from '../session/gate';
+import type { TargetRegistry } from '../shell/targets';
 import type { Translator } from '../i18n/translator';
 import type { Dialogs } from '../shell/dialogs';
 
@@ -25,7 +25,7 @@ export interface ScreenInstance {
 export interface ScreenContext {
   config: AppConfig;
   settings: SettingsStore;
-  http: Http;
+  api: Api;
   log: DebugLog;
   timers: Timers;
   gate: Pick<Gate, 'authReview' | 'relogin' | 'logout'>;

@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserShell } from '../device/browserShell';
 import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
-import { browserTimers } from '../backend/timers';
+import { createApi } from '../api/client';
+import { browserTimers } from '../config/timers';
 import { createApp } from './app';
 import { AppView } from './AppView';
 // Loaded by the app on first use; imported here so that loading takes no real time in tests.
@@ -21,13 +22,15 @@ async function startApp(stored: Record<string, string> = {}, credentialsLoaded?:
   const fake = fakeHttp();
   const settings = await testSettings(stored);
   const device = { setAnalyticsEvent: vi.fn(), registerDeviceToken: vi.fn() };
+  const config = testConfig();
+  const log = vi.fn();
   const app = createApp({
-    config: testConfig(),
+    config,
     settings,
-    http: fake.http,
+    api: createApi({ config, settings, http: fake.http, log }),
     timers: browserTimers,
     now: () => Date.now(),
-    log: vi.fn(),
+    log,
     shell: createBrowserShell(),
     device,
     credentialsLoaded,

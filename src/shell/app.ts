@@ -8,12 +8,12 @@ import { signal } from '@preact/signals';
 import type { AppConfig } from '../config/appConfig';
 import type { SettingsStore } from '../config/settings';
 import type { DebugLog } from '../config/debugLog';
-import { createContract } from '../backend/contract';
-import { createGate, type Gate } from '../backend/gate';
-import type { Http } from '../backend/http';
-import { createTargetRegistry } from '../backend/targets';
-import type { Timers } from '../backend/timers';
-import { createUnreadCounters } from '../backend/unreadCounters';
+import type { Api } from '../api/client';
+import type { Timers } from '../config/timers';
+import { createConsents } from '../session/consents';
+import { createContract } from '../session/contract';
+import { createGate, type Gate } from '../session/gate';
+import { createUnreadCounters } from '../session/unreadCounters';
 import { createLanguageSelection } from '../i18n/languageSelection';
 import { translationTables } from '../i18n/texts';
 import { createTranslator, type Translator } from '../i18n/translator';
@@ -25,7 +25,7 @@ import { MENU_ENTRY_IDS } from './menuEntries';
 import { createNotFoundScreen } from './notFoundScreen';
 import type { RouteDef } from './routes';
 import { createSignInState } from './signInState';
-import { createConsents } from '../backend/consents';
+import { createTargetRegistry } from './targets';
 
 /** What the app needs of the device services. */
 export interface AppDevice {
@@ -36,7 +36,7 @@ export interface AppDevice {
 export interface AppDeps {
   config: AppConfig;
   settings: SettingsStore;
-  http: Http;
+  api: Api;
   timers: Timers;
   now: () => number;
   log: DebugLog;
@@ -67,7 +67,7 @@ function init(config: AppConfig, settings: SettingsStore, log: DebugLog): Transl
 }
 
 export function createApp(deps: AppDeps) {
-  const { config, settings, http, timers, log, shell } = deps;
+  const { config, settings, api, timers, log, shell } = deps;
   const translator = init(config, settings, log);
   const targets = createTargetRegistry();
   targets.attach(MENU_ENTRY_IDS);
@@ -75,21 +75,18 @@ export function createApp(deps: AppDeps) {
   const signIn = createSignInState(config);
   const sidePanel = { open: signal(false), animated: signal(true) };
 
-  const counters = createUnreadCounters({ config, settings, http, log, timers, targets });
+  const counters = createUnreadCounters({ settings, api, log, timers, targets });
   const contract = createContract({
-    config,
     settings,
-    http,
+    api,
     log,
     targets,
     openRoute: (name) => mainView.openRoute(name),
     noticedNotReaded: counters.noticedNotReaded,
   });
   const consents = createConsents({
-    config,
     settings,
-    http,
-    log,
+    api,
     timers,
     signIn,
     dialogs,
@@ -99,7 +96,7 @@ export function createApp(deps: AppDeps) {
   const gate: Gate = createGate({
     config,
     settings,
-    http,
+    api,
     timers,
     now: deps.now,
     log,
@@ -132,7 +129,7 @@ export function createApp(deps: AppDeps) {
     return {
       config,
       settings,
-      http,
+      api,
       log,
       timers,
       gate,

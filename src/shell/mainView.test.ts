@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserTimers } from '../backend/timers';
+import { browserTimers } from '../config/timers';
 import type { ScreenInstance } from '../screens/screen';
 import { createMainView, SHOW_DELAY_MS } from './mainView';
 import { matchRoute, ROUTES, type RouteDef } from './routes';

@@ -5,7 +5,7 @@
  */
 
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
-import type { Timers } from '../backend/timers';
+import type { Timers } from '../config/timers';
 import type { ScreenInstance } from '../screens/screen';
 import { matchRoute, routeByName, type RouteDef, type RouteParams } from './routes';
 

@@ -5,7 +5,7 @@
 
 import { signal, type Signal } from '@preact/signals';
 import type { AppConfig } from '../config/appConfig';
-import type { SignInScreen, SignInScreens } from '../backend/gate';
+import type { SignInScreen, SignInScreens } from '../session/gate';
 
 export interface SignInState extends SignInScreens {
   readonly open: Signal<SignInScreen | null>;

@@ -4,9 +4,10 @@ import { signal } from '@preact/signals';
 import { vi } from 'vitest';
 import { createAppConfig, type AppConfig } from '../config/appConfig';
 import { createMemoryStore, openSettingsStore, type SettingsStore } from '../config/settings';
-import type { FormFields, Http } from '../backend/http';
-import { createTargetRegistry } from '../backend/targets';
-import type { Timers } from '../backend/timers';
+import { createApi } from '../api/client';
+import type { FormFields, Http } from '../api/http';
+import type { Timers } from '../config/timers';
+import { createTargetRegistry } from '../shell/targets';
 import type { ScreenContext } from '../screens/screen';
 
 export const TEST_CONFIG_FILE = {
@@ -39,6 +40,8 @@ export interface HttpCall {
   method: 'GET' | 'POST';
   url: string;
   fields?: FormFields;
+  /** The body of a multipart POST. */
+  multipart?: FormData;
   resolve(answer: unknown): void;
   reject(error?: unknown): void;
 }
@@ -46,12 +49,18 @@ export interface HttpCall {
 /** An Http whose requests wait until the test answers them. */
 export function fakeHttp() {
   const calls: HttpCall[] = [];
-  const request = (method: 'GET' | 'POST', url: string, fields?: FormFields) =>
+  const request = (
+    method: 'GET' | 'POST',
+    url: string,
+    fields?: FormFields,
+    multipart?: FormData,
+  ) =>
     new Promise<unknown>((resolve, reject) => {
       calls.push({
         method,
         url,
         fields,
+        multipart,
         resolve,
         reject: (error) => reject(error ?? new Error('failed')),
       });
@@ -59,6 +68,7 @@ export function fakeHttp() {
   const http: Http = {
     get: (url) => request('GET', url),
     post: (url, fields) => request('POST', url, fields),
+    postMultipart: (url, body) => request('POST', url, undefined, body),
   };
   return {
     http,
@@ -109,11 +119,12 @@ export async function fakeScreenContext(
     _authtoken: 'tok123',
     ...options.settings,
   });
+  const log = vi.fn<(line: string) => void>();
   const context = {
     config,
     settings,
-    http: fake.http,
-    log: vi.fn<(line: string) => void>(),
+    api: createApi({ config, settings, http: fake.http, log }),
+    log,
     timers: fakeTimers(),
     gate: {
       authReview: vi.fn((_checking: boolean) => options.allowed ?? true),

@@ -1,6 +1,7 @@
 /**
- * The one place that talks HTTP. A non-2xx status, a body that is not JSON, a network error or
- * a time-out all reject with an HttpFailure; answers are returned parsed and unchecked.
+ * The Http port, and its one implementation over `fetch`. A non-2xx status, a body that is not
+ * JSON, a network error or a time-out all reject with an HttpFailure; answers are returned parsed
+ * and unchecked. Only src/api/ talks to it.
  */
 
 export class HttpFailure extends Error {
@@ -17,12 +18,22 @@ export type FormFields = Readonly<Record<string, string>>;
 export interface Http {
   get(url: string): Promise<unknown>;
   post(url: string, fields: FormFields): Promise<unknown>;
+  /**
+   * A multipart POST. The body is handed to `fetch` whole (never a stream), so it leaves with its
+   * length and never in chunked transfer encoding. Any 2xx status is success; the answer is the
+   * parsed JSON body, or undefined when the body is not JSON.
+   */
+  postMultipart(url: string, body: FormData): Promise<unknown>;
 }
 
 const TIMEOUT_MS = 30_000;
 
 export function createFetchHttp(fetchImpl: typeof fetch = fetch, timeoutMs = TIMEOUT_MS): Http {
-  async function send(url: string, init: RequestInit): Promise<unknown> {
+  async function send(
+    url: string,
+    init: RequestInit,
+    notJson: 'fail' | 'undefined' = 'fail',
+  ): Promise<unknown> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     let response: Response;
@@ -47,6 +58,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = fetch, timeoutMs = TIM
       try {
         return JSON.parse(text) as unknown;
       } catch {
+        if (notJson === 'undefined') return undefined;
         throw new HttpFailure(response.status, 'parsererror');
       }
     } catch (error) {
@@ -60,6 +72,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = fetch, timeoutMs = TIM
   return {
     get: (url) => send(url, { method: 'GET' }),
     post: (url, fields) => send(url, { method: 'POST', body: new URLSearchParams(fields) }),
+    postMultipart: (url, body) => send(url, { method: 'POST', body }, 'undefined'),
   };
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
 import { createContract, MODULE_NAMES } from './contract';
-import { createTargetRegistry } from './targets';
+import { createApi } from '../api/client';
+import { createTargetRegistry } from '../shell/targets';
 
 const MENU_IDS = MODULE_NAMES.filter((name) => name !== 'mydocuments').map((n) => `index-${n}`);
 const HOME_IDS = [
@@ -18,14 +19,16 @@ async function setup(memberType?: string) {
   const targets = createTargetRegistry();
   targets.attach(MENU_IDS);
   targets.attach(HOME_IDS, { fresh: true });
+  const config = testConfig();
+  const settings = await testSettings({
+    _selectLanguage: 'en',
+    ...(memberType ? { _membertype: memberType } : {}),
+  });
+  const log = vi.fn();
   const deps = {
-    config: testConfig(),
-    settings: await testSettings({
-      _selectLanguage: 'en',
-      ...(memberType ? { _membertype: memberType } : {}),
-    }),
-    http: fake.http,
-    log: vi.fn(),
+    settings,
+    api: createApi({ config, settings, http: fake.http, log }),
+    log,
     targets,
     openRoute: vi.fn(),
     noticedNotReaded: vi.fn(),

@@ -2,18 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSignInState } from '../shell/signInState';
 import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
 import { createConsents, RELOAD_DELAY_MS } from './consents';
-import { browserTimers } from './timers';
+import { createApi } from '../api/client';
+import { browserTimers } from '../config/timers';
 
 async function setup(stored: Record<string, string> = {}) {
   const config = testConfig();
   const settings = await testSettings({ _selectLanguage: 'es', _userid: '7', ...stored });
   const fake = fakeHttp();
   const signIn = createSignInState(config);
+  const log = vi.fn();
   const deps = {
-    config,
     settings,
-    http: fake.http,
-    log: vi.fn(),
+    api: createApi({ config, settings, http: fake.http, log }),
+    log,
     timers: browserTimers,
     signIn,
     dialogs: { alert: vi.fn(), dismiss: vi.fn(() => false) },

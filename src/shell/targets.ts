@@ -5,6 +5,7 @@
  */
 
 import { signal, type Signal } from '@preact/signals-core';
+import type { VisibilityTargets } from '../session/visibilityTargets';
 
 export interface Target {
   readonly hidden: Signal<boolean>;
@@ -12,14 +13,12 @@ export interface Target {
   readonly badge: Signal<number>;
 }
 
-export interface TargetRegistry {
+export interface TargetRegistry extends VisibilityTargets {
   /** The target's state, for rendering; created on first use, visible and without badge. */
   target(id: string): Target;
   /** Marks targets as present; the returned function removes them again. */
   attach(ids: readonly string[], options?: { fresh?: boolean }): () => void;
   exists(id: string): boolean;
-  setHidden(id: string, hidden: boolean): void;
-  setBadge(id: string, count: number): void;
 }
 
 export function createTargetRegistry(): TargetRegistry {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
 import type { SettingSuffix } from '../config/settings';
-import { browserTimers } from './timers';
+import { createApi } from '../api/client';
+import { browserTimers } from '../config/timers';
 import { createGate, LOGIN_ERROR_TEXT, LOGIN_ERROR_TITLE, type SignInScreen } from './gate';
 
 const LOGIN_URL = 'https://backend.test/es/api/auth/index';
@@ -42,13 +43,14 @@ async function setup(stored: Partial<Record<SettingSuffix, string>> = {}, typed 
     }),
   };
   let now = 0;
+  const log = vi.fn();
   const deps = {
     config,
     settings,
-    http: fake.http,
+    api: createApi({ config, settings, http: fake.http, log }),
     timers: browserTimers,
     now: () => now,
-    log: vi.fn(),
+    log,
     screens,
     configMenu: vi.fn(),
     showAuthsForm: vi.fn(),

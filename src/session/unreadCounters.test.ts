@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
-import { createTargetRegistry } from './targets';
-import { browserTimers } from './timers';
+import { createApi } from '../api/client';
+import { browserTimers } from '../config/timers';
+import { createTargetRegistry } from '../shell/targets';
 import { createUnreadCounters, UNREAD_REFRESH_MS } from './unreadCounters';
 
 const IDS = [
@@ -20,9 +21,8 @@ async function setup() {
   const settings = await testSettings({ _selectLanguage: 'es', _authtoken: 'tok' });
   const log = vi.fn();
   const counters = createUnreadCounters({
-    config: testConfig(),
     settings,
-    http: fake.http,
+    api: createApi({ config: testConfig(), settings, http: fake.http, log }),
     log,
     timers: browserTimers,
     targets,

@@ -4,13 +4,10 @@
  */
 
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import type { AppConfig } from '../config/appConfig';
+import type { Api } from '../api/client';
+import { asRecord } from '../api/envelope';
 import type { SettingsStore } from '../config/settings';
-import { addressContext, addresses } from './addresses';
-import { asRecord } from './envelope';
-import type { Http } from './http';
-import { describeFailure } from './requestLog';
-import type { TargetRegistry } from './targets';
+import type { VisibilityTargets } from './visibilityTargets';
 
 /** Module names and the identifiers of their menu entry and home tile. */
 export const MODULE_NAMES = [
@@ -31,11 +28,10 @@ const isModuleName = (name: unknown): name is ModuleName =>
   typeof name === 'string' && (MODULE_NAMES as readonly string[]).includes(name);
 
 export interface ContractDeps {
-  config: AppConfig;
   settings: SettingsStore;
-  http: Http;
+  api: Pick<Api, 'contracts'>;
   log: (line: string) => void;
-  targets: TargetRegistry;
+  targets: VisibilityTargets;
   openRoute: (name: string) => void;
   noticedNotReaded: () => void;
 }
@@ -66,7 +62,7 @@ function activeModules(contracts: unknown, log: (line: string) => void) {
 }
 
 export function createContract(deps: ContractDeps): Contract {
-  const { config, settings, http, log, targets } = deps;
+  const { settings, api, log, targets } = deps;
   const contracts = signal<unknown>(undefined);
 
   function setModuleVisible(name: ModuleName, visible: boolean) {
@@ -84,19 +80,12 @@ export function createContract(deps: ContractDeps): Contract {
   return {
     contracts,
     getContract() {
-      const address = addresses.contracts(addressContext(config, settings));
-      http.get(address).then(
-        (answer) => {
-          log('complete success');
-          // Kept whole and untested: the contract's own error field is not read.
-          contracts.value = answer;
-          deps.openRoute('home');
-        },
-        (failure: unknown) => {
-          log(`error ${describeFailure(failure)}`);
-          log(`complete ${describeFailure(failure)}`);
-        },
-      );
+      void api.contracts().then((result) => {
+        if (result.kind !== 'accepted') return;
+        // Kept whole and untested: the contract's own error field is not read.
+        contracts.value = result.answer;
+        deps.openRoute('home');
+      });
     },
     configMenu() {
       const modules = activeModules(contracts.value, log);

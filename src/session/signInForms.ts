@@ -22,11 +22,7 @@ export interface SignInForms {
   show(screen: 'login' | 'active' | 'password' | null): void;
 }
 
-export const CONSENTS = [
-  'autorizacionComerciales',
-  'autorizacionAvisos',
-  'autorizacionEnvioEmails',
-] as const;
+export { CONSENT_FIELDS as CONSENTS } from '../api/client';
 
 /** Shown when the backend refuses without saying why. */
 export const FALLBACK_REFUSAL_TEXT = 'No se ha podido completar la operación';

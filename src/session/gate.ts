@@ -4,12 +4,10 @@
  * that the login form submits, and signs out.
  */
 
-import { activeClubCode, type AppConfig } from '../config/appConfig';
-import { settingText, type SettingsStore, type SettingSuffix } from '../config/settings';
-import { addressContext, addresses } from './addresses';
-import { asRecord, isErrorAnswer } from './envelope';
-import type { Http } from './http';
-import type { Timers } from './timers';
+import type { Api, LoginAnswer } from '../api/client';
+import type { AppConfig } from '../config/appConfig';
+import type { SettingsStore, SettingSuffix } from '../config/settings';
+import type { Timers } from '../config/timers';
 
 export type SignInScreen = 'login' | 'active' | 'password';
 
@@ -26,7 +24,7 @@ export interface SignInScreens {
 export interface GateDeps {
   config: AppConfig;
   settings: SettingsStore;
-  http: Http;
+  api: Pick<Api, 'login'>;
   timers: Timers;
   now: () => number;
   log: (line: string) => void;
@@ -56,7 +54,7 @@ export interface Gate {
 }
 
 /** Login answer fields and the settings they are copied into, in the order they are written. */
-const LOGIN_ANSWER_FIELDS: readonly (readonly [string, SettingSuffix])[] = [
+const LOGIN_ANSWER_SETTINGS: readonly (readonly [keyof LoginAnswer, SettingSuffix])[] = [
   ['code', '_membercode'],
   ['userinfo', '_authtoken'],
   ['type', '_membertype'],
@@ -82,7 +80,7 @@ export const LOGIN_ERROR_TEXT = 'Los datos de acceso no son correctos';
 export const LOGIN_ERROR_TITLE = 'Login incorrecto';
 
 export function createGate(deps: GateDeps): Gate {
-  const { config, settings, http, screens } = deps;
+  const { config, settings, api, screens } = deps;
   let signOuts = 0;
   let silentLogins: number[] = [];
 
@@ -100,9 +98,8 @@ export function createGate(deps: GateDeps): Gate {
     return true;
   }
 
-  function placeLoginAnswer(answer: Record<string, unknown>) {
-    for (const [field, suffix] of LOGIN_ANSWER_FIELDS)
-      settings.set(suffix, settingText(answer[field]));
+  function placeLoginAnswer(answer: LoginAnswer) {
+    for (const [field, suffix] of LOGIN_ANSWER_SETTINGS) settings.set(suffix, answer[field]);
     deps.configMenu();
     gate.hideLoginForm();
     deps.registerDeviceToken?.('add');
@@ -112,28 +109,20 @@ export function createGate(deps: GateDeps): Gate {
 
   function sendLogin() {
     const sentBeforeSignOut = signOuts;
-    const fields = {
-      club: activeClubCode(config),
+    const credentials = {
       login: settings.get('_user') ?? '',
       password: settings.get('_pass') ?? '',
     };
-    http.post(addresses.login(addressContext(config, settings)), fields).then(
-      (answer) => {
-        if (sentBeforeSignOut !== signOuts) {
-          deps.log('login: answer to a login sent before the sign-out ignored');
-          return;
-        }
-        if (isErrorAnswer(answer)) {
-          gate.showLoginError(false);
-          return;
-        }
-        const record = asRecord(answer);
-        if (record) placeLoginAnswer(record);
-        else deps.log('login: answer is not an object');
-      },
+    void api.login(credentials).then((result) => {
+      if (sentBeforeSignOut !== signOuts) {
+        deps.log('login: answer to a login sent before the sign-out ignored');
+        return;
+      }
+      if (result.kind === 'refused') gate.showLoginError(false);
+      else if (result.kind === 'accepted') placeLoginAnswer(result.answer);
       // A failed login request changes nothing and shows nothing.
-      () => undefined,
-    );
+      else if (result.reason === 'not an object') deps.log('login: answer is not an object');
+    });
   }
 
   const gate: Gate = {

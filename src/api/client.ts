@@ -1,0 +1,295 @@
+/**
+ * One function per backend address. Each builds its address from the settings at the moment of
+ * the call, sends it through the Http port, reads the answer envelope and writes the debug-log
+ * lines of the requests that have them. Nothing outside src/api/ builds an address or talks HTTP.
+ */
+
+import { activeClubCode, type AppConfig } from '../config/appConfig';
+import type { DebugLog } from '../config/debugLog';
+import { settingText, type SettingsStore } from '../config/settings';
+import { addressContext, addresses, externalLinks, type AddressContext } from './addresses';
+import { asRecord, errorType, isErrorAnswer } from './envelope';
+import { HttpFailure, type FormFields, type Http } from './http';
+import { describeFailure } from './requestLog';
+import type { ApiResult, Delivered, Failed, Fields, Refused } from './results';
+
+export interface ApiDeps {
+  config: AppConfig;
+  settings: SettingsStore;
+  http: Http;
+  log: DebugLog;
+}
+
+/** Login answer fields, in the order the gate copies them into the settings. */
+export const LOGIN_ANSWER_FIELDS = [
+  'code',
+  'userinfo',
+  'type',
+  'name',
+  'surname1',
+  'surname2',
+  'autorizacionComerciales',
+  'autorizacionAvisos',
+  'autorizacionEnvioEmails',
+  'autorizacionUpdate',
+  'userid',
+] as const;
+export type LoginAnswer = Readonly<Record<(typeof LOGIN_ANSWER_FIELDS)[number], string>>;
+
+export interface ActivationAnswer {
+  readonly userinfo: string;
+  readonly userid: string;
+}
+
+export const CONSENT_FIELDS = [
+  'autorizacionComerciales',
+  'autorizacionAvisos',
+  'autorizacionEnvioEmails',
+] as const;
+export type ConsentValues = Readonly<Record<(typeof CONSENT_FIELDS)[number], '0' | '1'>>;
+
+/** Unread items per kind; null when any of the three lists is missing. */
+export type UnreadCounts = {
+  readonly notices: number;
+  readonly invoices: number;
+  readonly documents: number;
+} | null;
+
+export interface PushRegistration {
+  os: string;
+  appId: string;
+  /** Undefined for a setting never written: its segment reads "null". */
+  deviceToken: string | undefined;
+  user: string | undefined;
+  action: string;
+}
+
+/** "YES" or "NO" as the backend sends them; absent or null reads "NO". */
+export type PushAnswer = Readonly<
+  Record<'activepushinvoices' | 'activepushmoorings' | 'activepushdocs', string>
+>;
+
+export type MembersAnswer = Fields<'data' | 'familiares' | 'carnets'>;
+export type EconomicAnswer = Fields<'economic' | 'invoices'>;
+export type BoatsAnswer = Fields<'boats'>;
+export type MooringsAnswer = Fields<'moorings'>;
+export type DocumentsAnswer = Fields<'documents'>;
+export type NoticesAnswer = Fields<'notices'>;
+export type AddMyDocumentAnswer = Fields<
+  'id' | 'client_docs_types' | 'filetype' | 'boats' | 'boat' | 'date' | 'text' | 'path'
+>;
+/** An accepted answer whose fields nobody reads. */
+export type NoFields = Fields<never>;
+
+/** How a request shows in the debug log; requests without one write nothing there. */
+interface LoggedAs {
+  /** "error"/"complete" lines, with this after "complete success" ("" for nothing). */
+  complete?: string;
+  /** The answer is written whole, with these typed values blanked out. */
+  answerWithout?: readonly string[];
+}
+
+export function createApi(deps: ApiDeps) {
+  const { config, settings, http, log } = deps;
+  const context = (): AddressContext => addressContext(config, settings);
+
+  const failed = (failure: unknown): Failed => {
+    const statusText = describeFailure(failure);
+    if (!(failure instanceof HttpFailure))
+      return { kind: 'failed', reason: 'no answer', statusText };
+    if (failure.status === 0) return { kind: 'failed', reason: 'no answer', statusText };
+    const reason = failure.statusText === 'parsererror' ? 'not JSON' : 'bad status';
+    return { kind: 'failed', reason, statusText };
+  };
+
+  const refused = (answer: unknown): Refused => {
+    const messages = asRecord(answer)?.messages;
+    return {
+      kind: 'refused',
+      errortype: errorType(answer),
+      messages: Array.isArray(messages)
+        ? messages.map((text: unknown) =>
+            typeof text === 'string' || typeof text === 'number' ? String(text) : '',
+          )
+        : [],
+    };
+  };
+
+  /** Writes "error"/"complete" lines and, where asked, the answer without the typed secrets. */
+  function logged(sent: Promise<unknown>, as: LoggedAs | undefined): Promise<unknown> {
+    if (!as) return sent;
+    return sent.then(
+      (answer) => {
+        if (as.complete !== undefined) {
+          log(as.complete === '' ? 'complete success' : `complete success ${as.complete}`);
+        }
+        if (as.answerWithout) {
+          let line = JSON.stringify(answer) ?? String(answer);
+          for (const secret of as.answerWithout) if (secret) line = line.split(secret).join('***');
+          log(line);
+        }
+        return answer;
+      },
+      (failure: unknown) => {
+        if (as.complete !== undefined) {
+          log(`error ${describeFailure(failure)}`);
+          log(`complete ${describeFailure(failure)}`);
+        }
+        throw failure;
+      },
+    );
+  }
+
+  /** A request whose answer is checked against the envelope; `read` takes the accepted one. */
+  function enveloped<A>(
+    sent: Promise<unknown>,
+    read: (answer: Record<string, unknown>) => A,
+    options: { logged?: LoggedAs; objectRequired?: boolean } = {},
+  ): Promise<ApiResult<A>> {
+    return logged(sent, options.logged).then((answer): ApiResult<A> => {
+      if (isErrorAnswer(answer)) return refused(answer);
+      const record = asRecord(answer);
+      if (!record && options.objectRequired) {
+        return { kind: 'failed', reason: 'not an object', statusText: 'not an object' };
+      }
+      return { kind: 'accepted', answer: read(record ?? {}) };
+    }, failed);
+  }
+
+  /** A request whose envelope is not tested: any answer is delivered as it came. */
+  function delivered<A>(
+    sent: Promise<unknown>,
+    read: (answer: unknown) => A,
+    as?: LoggedAs,
+  ): Promise<Delivered<A>> {
+    return logged(sent, as).then((answer) => ({ kind: 'accepted', answer: read(answer) }), failed);
+  }
+
+  const fieldsOf = <A>(answer: Record<string, unknown>) => answer as A;
+  const pushFlag = (value: unknown) =>
+    value === undefined || value === null ? 'NO' : settingText(value);
+
+  return {
+    /** The values addresses are built from, as they are now. */
+    addressContext: context,
+
+    login: (credentials: { login: string; password: string }) =>
+      enveloped(
+        http.post(addresses.login(context()), {
+          club: activeClubCode(config),
+          login: credentials.login,
+          password: credentials.password,
+        }),
+        (answer): LoginAnswer =>
+          Object.fromEntries(
+            LOGIN_ANSWER_FIELDS.map((field) => [field, settingText(answer[field])]),
+          ) as LoginAnswer,
+        { objectRequired: true },
+      ),
+
+    activate: (fields: { numSocio: string; document: string }) =>
+      enveloped(
+        http.post(addresses.activate(context()), {
+          club: activeClubCode(config),
+          numSocio: fields.numSocio,
+          document: fields.document,
+        }),
+        (answer): ActivationAnswer => ({
+          userinfo: settingText(answer.userinfo),
+          userid: settingText(answer.userid),
+        }),
+        { logged: { complete: 'activate' } },
+      ),
+
+    activatePassword: (fields: { password: string; passwordConfirm: string }) =>
+      enveloped(http.post(addresses.activatePassword(context()), fields), fieldsOf<NoFields>, {
+        logged: {
+          complete: 'activate-password',
+          answerWithout: [fields.password, fields.passwordConfirm],
+        },
+      }),
+
+    /** Its answers are written to the debug log whole; a failure writes nothing. */
+    updateAuths: (values: ConsentValues) =>
+      enveloped(http.post(addresses.updateAuths(context()), values), fieldsOf<NoFields>, {
+        logged: { answerWithout: [] },
+      }),
+
+    contracts: () =>
+      delivered(http.get(addresses.contracts(context())), (answer) => answer, { complete: '' }),
+
+    unreadCounters: () =>
+      delivered(
+        http.get(addresses.unreadCounters(context())),
+        (answer): UnreadCounts => {
+          const record = asRecord(answer);
+          const { notices, invoices, documents } = record ?? {};
+          if (!Array.isArray(notices) || !Array.isArray(invoices) || !Array.isArray(documents)) {
+            return null;
+          }
+          return {
+            notices: notices.length,
+            invoices: invoices.length,
+            documents: documents.length,
+          };
+        },
+        { complete: '' },
+      ),
+
+    members: () => enveloped(http.get(addresses.members(context())), fieldsOf<MembersAnswer>),
+    clientPhoto: (id: unknown) => addresses.clientPhoto(context(), id),
+    familyPhoto: (id: unknown) => addresses.familyPhoto(context(), id),
+    economic: () => enveloped(http.get(addresses.economic(context())), fieldsOf<EconomicAnswer>),
+    boats: () => enveloped(http.get(addresses.boats(context())), fieldsOf<BoatsAnswer>),
+    boatPhoto: (id: unknown) => addresses.boatPhoto(context(), id),
+    moorings: () => enveloped(http.get(addresses.moorings(context())), fieldsOf<MooringsAnswer>),
+    documents: () => enveloped(http.get(addresses.documents(context())), fieldsOf<DocumentsAnswer>),
+    myDocuments: () =>
+      enveloped(http.get(addresses.myDocuments(context())), fieldsOf<DocumentsAnswer>),
+
+    /** `docId` "0" loads the form of a new document. */
+    addMyDocument: (docId: string) =>
+      enveloped(http.get(addresses.addMyDocument(context(), docId)), fieldsOf<AddMyDocumentAnswer>),
+
+    setMyDocument: (fields: FormFields) =>
+      enveloped(http.post(addresses.setMyDocument(context()), fields), fieldsOf<NoFields>),
+
+    /** The photo of a document, as the multipart parts `file` (JPEG) and `id`; its answer is not read. */
+    saveMyDocumentPhoto: (photo: Blob, documentId: string): Promise<Delivered<null>> => {
+      const body = new FormData();
+      body.append('file', photo, 'photo.jpg');
+      body.append('id', documentId);
+      return delivered(
+        http.postMultipart(addresses.saveMyDocumentPhoto(context()), body),
+        () => null,
+      );
+    },
+
+    notices: () => enveloped(http.get(addresses.notices(context())), fieldsOf<NoticesAnswer>),
+
+    deleteNotice: (noticeId: string) => {
+      const sentWith = context();
+      return enveloped(
+        http.post(addresses.deleteNotice(sentWith), {
+          notice: noticeId,
+          authtoken: sentWith.token,
+        }),
+        fieldsOf<NoFields>,
+      );
+    },
+
+    /** Device registration for push, every value in the address. */
+    setPush: (registration: PushRegistration) =>
+      enveloped(http.get(addresses.setPush(context(), registration)), (answer): PushAnswer => ({
+        activepushinvoices: pushFlag(answer.activepushinvoices),
+        activepushmoorings: pushFlag(answer.activepushmoorings),
+        activepushdocs: pushFlag(answer.activepushdocs),
+      })),
+
+    /** Addresses opened in the system browser rather than requested. */
+    invoiceDownload: (link: string) => externalLinks.invoiceDownload(context(), link),
+    clubDocument: (path: string) => externalLinks.clubDocument(context(), path),
+  };
+}
+
+export type Api = ReturnType<typeof createApi>;

@@ -1,0 +1,114 @@
+/**
+ * Account activation with the first password, and the three communication consents: saved from
+ * the consents sign-in screen after a login that asks for it, or from the preferences.
+ */
+
+import type { Api, ConsentValues } from '../api/client';
+import type { Refused } from '../api/results';
+import type { SettingsStore } from '../config/settings';
+import type { Timers } from '../config/timers';
+import type { TranslationKey } from '../i18n/texts';
+import {
+  CONSENTS,
+  FALLBACK_REFUSAL_TEXT,
+  type ConsentBoxes,
+  type SignInForms,
+} from './signInForms';
+
+export const RELOAD_DELAY_MS = 200;
+
+export interface ConsentsDeps {
+  settings: SettingsStore;
+  api: Pick<Api, 'activate' | 'activatePassword' | 'updateAuths'>;
+  timers: Timers;
+  signIn: SignInForms;
+  dialogs: { alert(text: string, title: string): void; dismiss(): boolean };
+  translateKey: (key: TranslationKey) => string;
+  reloadFrontScreen: () => void;
+}
+
+export function createConsents(deps: ConsentsDeps) {
+  const { settings, api, timers, signIn, dialogs } = deps;
+  /** The preferences screen's boxes, while one is built. */
+  let preferencesBoxes: ConsentBoxes | undefined;
+
+  const refusal = (refused: Refused) => refused.messages[0] || FALLBACK_REFUSAL_TEXT;
+  const emptyPasswordFields = () => {
+    signIn.password.password.value = '';
+    signIn.password.passwordConfirm.value = '';
+  };
+
+  return {
+    activeAccount() {
+      const numSocio = signIn.active.numSocio.value;
+      const document = signIn.active.document.value;
+      void api.activate({ numSocio, document }).then((result) => {
+        if (result.kind === 'refused') {
+          dialogs.alert(refusal(result), 'Activación incorrecta');
+          signIn.active.numSocio.value = '';
+          signIn.active.document.value = '';
+        } else if (result.kind === 'accepted') {
+          settings.set('_authtoken', result.answer.userinfo);
+          settings.set('_userid', result.answer.userid);
+          settings.set('_user', numSocio);
+          signIn.show('password');
+        }
+      });
+    },
+
+    setPassword() {
+      const password = signIn.password.password.value;
+      const passwordConfirm = signIn.password.passwordConfirm.value;
+      void api.activatePassword({ password, passwordConfirm }).then((result) => {
+        if (result.kind === 'refused') {
+          dialogs.dismiss();
+          dialogs.alert(refusal(result), 'Activación cancelada');
+          emptyPasswordFields();
+        } else if (result.kind === 'accepted') {
+          settings.set('_pass', password);
+          signIn.show(null);
+          timers.setTimeout(deps.reloadFrontScreen, RELOAD_DELAY_MS);
+        }
+      });
+    },
+
+    showAuthsForm() {
+      for (const consent of CONSENTS) {
+        if (settings.equals(`_${consent}`, 1)) signIn.consents[consent].value = true;
+      }
+      signIn.authsOpen.value = true;
+    },
+
+    /** `signInMode` true: the consents screen's boxes; false: the preferences screen's. */
+    setAuthsInfo(signInMode: boolean) {
+      const boxes = signInMode ? signIn.consents : preferencesBoxes;
+      const values = Object.fromEntries(
+        CONSENTS.map((consent) => [consent, boxes?.[consent].value ? '1' : '0']),
+      ) as Record<(typeof CONSENTS)[number], '0' | '1'> satisfies ConsentValues;
+      // No answer: nothing is shown or stored.
+      void api.updateAuths(values).then((result) => {
+        if (result.kind === 'refused') {
+          dialogs.dismiss();
+          dialogs.alert(refusal(result), 'Activación cancelada');
+          emptyPasswordFields();
+        } else if (result.kind === 'accepted') {
+          for (const consent of CONSENTS) settings.set(`_${consent}`, values[consent]);
+          if (signInMode) {
+            signIn.authsOpen.value = false;
+            timers.setTimeout(deps.reloadFrontScreen, RELOAD_DELAY_MS);
+          } else {
+            dialogs.alert(
+              deps.translateKey('app.preferencesnotifications-ok.message'),
+              deps.translateKey('app.preferencesnotifications-ok.title'),
+            );
+          }
+        }
+      });
+    },
+
+    /** The preferences screen lends its boxes while it is built. */
+    usePreferencesBoxes(boxes: ConsentBoxes | undefined) {
+      preferencesBoxes = boxes;
+    },
+  };
+}
