@@ -6,11 +6,11 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createSessions } from './auth';
 import { createClubFiles } from './clubFiles';
 import type { Backend } from './context';
-import { isEmpty, openDatabase, resetDatabase } from './db';
+import { isEmpty, openDatabase } from './db';
 import { NOT_FOUND, fail, ok } from './envelope';
 import { loadPhotos } from './images';
 import { redactUrl } from './redact';
@@ -18,7 +18,7 @@ import { downloadRoutes, photoRoutes } from './routes/files';
 import { memberRoutes } from './routes/member';
 import { sessionRoutes } from './routes/session';
 import { siteRoutes } from './routes/site';
-import { seedDatabase } from './seed';
+import { demoPasswordHashes, resetDatabase, seedDatabase } from './seed';
 import { createStore } from './store';
 
 export interface ServerOptions {
@@ -47,7 +47,7 @@ const UPLOAD_LIMIT_BYTES = 8 * 1024 * 1024;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbFile, options.reset);
-  if (isEmpty(db)) seedDatabase(db, now());
+  if (isEmpty(db)) seedDatabase(db, now(), await demoPasswordHashes());
 
   const app = Fastify({
     logger: options.logger
@@ -64,6 +64,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
   });
   app.addHook('onClose', async () => db.close());
+
+  // Installed before any route, so that every route's errors answer the envelope.
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const invalidBody = request.routeOptions.config.invalidBody;
+    if (error.validation && invalidBody) return reply.code(200).send(invalidBody);
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, `failed: ${request.method} ${redactUrl(request.url)}`);
+      return reply.code(500).send(fail('SERVER', 'Error interno del servidor'));
+    }
+    return reply.code(status).send(fail('BADREQUEST', error.message ?? 'Petición no válida'));
+  });
 
   await app.register(fastifyCors, { origin: '*' });
   await app.register(fastifyFormbody);
@@ -95,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   if (options.allowTestReset) {
     app.post('/__test__/reset', async () => {
-      resetDatabase(db, now());
+      await resetDatabase(db, now());
       return ok({});
     });
   }
@@ -106,15 +118,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler(async (request, reply) => {
     request.log.warn(`unknown address: ${request.method} ${redactUrl(request.url)}`);
     return reply.code(404).send(NOT_FOUND);
-  });
-
-  app.setErrorHandler(async (error: { statusCode?: number; message?: string }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, `failed: ${request.method} ${redactUrl(request.url)}`);
-      return reply.code(500).send(fail('SERVER', 'Error interno del servidor'));
-    }
-    return reply.code(status).send(fail('BADREQUEST', error.message ?? 'Petición no válida'));
   });
 
   return app;

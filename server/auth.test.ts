@@ -106,11 +106,11 @@ describe('tokens', () => {
 });
 
 describe('password hashes', () => {
-  it('verify the password they were made from, and are salted', () => {
-    const first = hashPassword('quillon1');
-    expect(verifyPassword('quillon1', first)).toBe(true);
-    expect(verifyPassword('quillon1 ', first)).toBe(false);
-    expect(hashPassword('quillon1')).not.toBe(first);
-    expect(verifyPassword('quillon1', 'plain-text')).toBe(false);
+  it('verify the password they were made from, and are salted', async () => {
+    const first = await hashPassword('quillon1');
+    expect(await verifyPassword('quillon1', first)).toBe(true);
+    expect(await verifyPassword('quillon1 ', first)).toBe(false);
+    expect(await hashPassword('quillon1')).not.toBe(first);
+    expect(await verifyPassword('quillon1', 'plain-text')).toBe(false);
   });
 });

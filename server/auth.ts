@@ -1,32 +1,43 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Db } from './database';
 
 const KEY_LENGTH = 32;
 
+/** The asynchronous scrypt runs on libuv's thread pool, so a login never stalls other requests. */
+function scryptKey(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
 /** `scrypt$<salt hex>$<key hex>`, with a fresh random salt per password. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH);
+  const key = await scryptKey(password, salt, KEY_LENGTH);
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, keyHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
   const expected = Buffer.from(keyHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await scryptKey(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 
 /*
  * Checked against when the login is unknown or has no password, so that a rejection takes as
- * long whether or not the document number exists.
+ * long whether or not the document number exists. Made on first use, once per process.
  */
-const DECOY_HASH = hashPassword(randomBytes(12).toString('hex'));
+let decoyHash: Promise<string> | undefined;
 
 /** Verifies a password against a member's stored hash, or against a decoy when there is none. */
-export function passwordMatches(password: string, stored: string | null | undefined): boolean {
-  const ok = verifyPassword(password, stored ?? DECOY_HASH);
+export async function passwordMatches(
+  password: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
+  decoyHash ??= hashPassword(randomBytes(12).toString('hex'));
+  const ok = await verifyPassword(password, stored ?? (await decoyHash));
   return ok && stored !== null && stored !== undefined;
 }
 

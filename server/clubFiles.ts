@@ -64,8 +64,13 @@ export interface ClubFiles {
   get(name: string): Buffer | undefined;
 }
 
+/** The same fixed files for every server in the process, so they are rendered once. */
+let rendered: Map<string, Buffer> | undefined;
+
 export function createClubFiles(): ClubFiles {
-  const built = new Map(Object.entries(CATALOGUE).map(([name, doc]) => [name, render(doc)]));
+  const built = (rendered ??= new Map(
+    Object.entries(CATALOGUE).map(([name, doc]) => [name, render(doc)]),
+  ));
   return {
     get(name) {
       return NAME.test(name) ? built.get(name) : undefined;

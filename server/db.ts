@@ -1,9 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { seedDatabase } from './seed';
-
-export type Db = Database.Database;
+import type { Db } from './database';
 
 /*
  * Columns that the club's system sends "as stored", sometimes a number and sometimes a text
@@ -201,8 +199,11 @@ export function isEmpty(db: Db): boolean {
   return row.n === 0;
 }
 
-/** Empties every table and seeds the demo club again, in one transaction. */
-export function resetDatabase(db: Db, now: number): void {
+/**
+ * Empties every table and runs `fill` in the same transaction, so that a reader never sees a
+ * half-empty club.
+ */
+export function clearDatabase(db: Db, fill: () => void): void {
   const tables = db
     .prepare<[], { name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
@@ -213,7 +214,7 @@ export function resetDatabase(db: Db, now: number): void {
     db.transaction(() => {
       // Table names come from SQLite's own catalogue, never from a request.
       for (const { name } of tables) db.prepare(`DELETE FROM "${name}"`).run();
-      seedDatabase(db, now);
+      fill();
     })();
   } finally {
     db.pragma('foreign_keys = ON');

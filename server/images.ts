@@ -19,7 +19,15 @@ export interface Photos {
   get(name: string): Image | undefined;
 }
 
+/** The committed files do not change while the process runs: read once for every server. */
+let loaded: Photos | undefined;
+
 export function loadPhotos(): Photos {
+  loaded ??= readPhotos();
+  return loaded;
+}
+
+function readPhotos(): Photos {
   const photos = new Map<string, Image>();
   for (const name of readdirSync(PHOTOS_DIR)) {
     const match = NAME.exec(name);

@@ -6,7 +6,9 @@
 
 import { hashPassword } from './auth';
 import { CLUB_TEXT_EN, CLUB_TEXT_ES, MODULES_CONFIG } from './clubContent';
-import type { Db } from './db';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './database';
+import { clearDatabase } from './db';
 
 type Row = Record<string, string | number | null>;
 
@@ -21,23 +23,54 @@ export const DEMO_MEMBERS = {
   notActivated: { id: 1005, login: '11223344B', memberNumber: '1040' },
 } as const;
 
+/** Statements by their text, per database: the seed writes over a thousand rows of few shapes. */
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
 function insert(db: Db, table: string, row: Row): number {
   const columns = Object.keys(row);
   const sql =
     `INSERT INTO ${table} (${columns.join(', ')}) ` +
     `VALUES (${columns.map((c) => `@${c}`).join(', ')})`;
-  return Number(db.prepare(sql).run(row).lastInsertRowid);
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return Number(statement.run(row).lastInsertRowid);
 }
 
-export function seedDatabase(db: Db, now: number): void {
+type AccountKey = 'full' | 'social' | 'cardsOnly' | 'bench';
+export type DemoHashes = Record<AccountKey, string>;
+
+let demoHashes: Promise<DemoHashes> | undefined;
+
+/**
+ * The stored hashes of the demo passwords, made once per process: hashing is slow on purpose, and
+ * a reset or a fresh test database would otherwise pay for it every time.
+ */
+export function demoPasswordHashes(): Promise<DemoHashes> {
+  demoHashes ??= (async () => {
+    const keys: AccountKey[] = ['full', 'social', 'cardsOnly', 'bench'];
+    const hashes = await Promise.all(keys.map((key) => hashPassword(DEMO_MEMBERS[key].password)));
+    return Object.fromEntries(keys.map((key, i) => [key, hashes[i]])) as DemoHashes;
+  })();
+  return demoHashes;
+}
+
+/** Empties every table and seeds the demo club again, in one transaction. */
+export async function resetDatabase(db: Db, now: number): Promise<void> {
+  const hashes = await demoPasswordHashes();
+  clearDatabase(db, () => seedDatabase(db, now, hashes));
+}
+
+export function seedDatabase(db: Db, now: number, hashes: DemoHashes): void {
   const daysAgo = (days: number) => new Date(now - days * DAY_MS).toISOString();
   const dateOnly = (days: number) => daysAgo(days).slice(0, 10);
   db.transaction(() => {
     seedClub(db);
-    seedFullMember(db, daysAgo, dateOnly);
-    seedSocialMember(db, daysAgo, dateOnly);
-    seedCardsOnlyMember(db, daysAgo, dateOnly);
-    seedBenchMember(db, daysAgo, dateOnly);
+    seedFullMember(db, daysAgo, dateOnly, hashes);
+    seedSocialMember(db, daysAgo, dateOnly, hashes);
+    seedCardsOnlyMember(db, daysAgo, dateOnly, hashes);
+    seedBenchMember(db, daysAgo, dateOnly, hashes);
     insert(db, 'members', {
       id: DEMO_MEMBERS.notActivated.id,
       login: DEMO_MEMBERS.notActivated.login,
@@ -149,13 +182,13 @@ function seedNotices(
 
 type DaysAgo = (days: number) => string;
 
-function seedFullMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo): void {
+function seedFullMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo, hashes: DemoHashes): void {
   const id = DEMO_MEMBERS.full.id;
   insert(db, 'members', {
     id,
     login: DEMO_MEMBERS.full.login,
     member_number: '1021',
-    password_hash: hashPassword(DEMO_MEMBERS.full.password),
+    password_hash: hashes.full,
     type: '1',
     name: 'Antoni',
     surname1: 'Ferrer',
@@ -373,13 +406,13 @@ function seedFullMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo): void {
   ).run(id, 'estatutos-2026.pdf');
 }
 
-function seedSocialMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo): void {
+function seedSocialMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo, hashes: DemoHashes): void {
   const id = DEMO_MEMBERS.social.id;
   insert(db, 'members', {
     id,
     login: DEMO_MEMBERS.social.login,
     member_number: '1187',
-    password_hash: hashPassword(DEMO_MEMBERS.social.password),
+    password_hash: hashes.social,
     type: '2',
     name: 'Sophie',
     surname1: 'Marchand',
@@ -414,13 +447,18 @@ function seedSocialMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo): void {
   ]);
 }
 
-function seedCardsOnlyMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo): void {
+function seedCardsOnlyMember(
+  db: Db,
+  daysAgo: DaysAgo,
+  dateOnly: DaysAgo,
+  hashes: DemoHashes,
+): void {
   const id = DEMO_MEMBERS.cardsOnly.id;
   insert(db, 'members', {
     id,
     login: DEMO_MEMBERS.cardsOnly.login,
     member_number: '0963',
-    password_hash: hashPassword(DEMO_MEMBERS.cardsOnly.password),
+    password_hash: hashes.cardsOnly,
     type: '1',
     name: 'Joan',
     surname1: 'Pons',
@@ -490,13 +528,13 @@ function seedCardsOnlyMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo): void 
   ]);
 }
 
-function seedBenchMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo): void {
+function seedBenchMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo, hashes: DemoHashes): void {
   const id = DEMO_MEMBERS.bench.id;
   insert(db, 'members', {
     id,
     login: DEMO_MEMBERS.bench.login,
     member_number: '9999',
-    password_hash: hashPassword(DEMO_MEMBERS.bench.password),
+    password_hash: hashes.bench,
     type: '1',
     name: 'Prueba',
     surname1: 'Carga',

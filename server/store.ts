@@ -3,7 +3,7 @@
  * resolved to and filters by it, so no answer can carry another member's rows.
  */
 
-import type { Db } from './db';
+import type { Db } from './database';
 import { euros, spanishDate, wholeYearsSince } from './format';
 
 type Value = string | number | null;

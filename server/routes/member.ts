@@ -6,6 +6,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { idParam, type Backend } from '../context';
 import { NO_LOGIN, fail, ok } from '../envelope';
+import { formBody, text } from '../schemas';
+
+const deleteNoticeBody = formBody({ notice: text(20), authtoken: text(128) });
 
 type TokenParams = { Params: { token: string } };
 
@@ -30,20 +33,18 @@ export function memberRoutes({ store, sessions }: Backend): FastifyPluginAsync {
     memberGet('get-mydocuments', (id) => ({ documents: store.myDocuments(id) }));
     memberGet('get-notices', (id) => ({ notices: store.notices(id) }));
 
-    api.post('/default/ajax/delete-notice', async (request) => {
-      const body = (
-        typeof request.body === 'object' && request.body !== null ? request.body : {}
-      ) as Record<string, unknown>;
-      const token = typeof body.authtoken === 'string' ? body.authtoken : undefined;
-      const memberId = sessions.memberFor(token);
-      if (memberId === undefined) return NO_LOGIN;
-      const noticeId = idParam(
-        typeof body.notice === 'string' ? body.notice : String(body.notice ?? ''),
-      );
-      if (noticeId === undefined || !store.deleteNotice(noticeId, memberId)) {
-        return fail('NONOTICE', 'No existe el aviso');
-      }
-      return ok({});
-    });
+    api.post<{ Body: { notice: string; authtoken: string } }>(
+      '/default/ajax/delete-notice',
+      { schema: { body: deleteNoticeBody }, config: { invalidBody: NO_LOGIN } },
+      async (request) => {
+        const memberId = sessions.memberFor(request.body.authtoken);
+        if (memberId === undefined) return NO_LOGIN;
+        const noticeId = idParam(request.body.notice);
+        if (noticeId === undefined || !store.deleteNotice(noticeId, memberId)) {
+          return fail('NONOTICE', 'No existe el aviso');
+        }
+        return ok({});
+      },
+    );
   };
 }
