@@ -49,6 +49,8 @@ export interface DocumentPhotos {
   uploadPhotoForMyDocs(reference: string, form: PhotoForm): Promise<void>;
   /** Forms register while they are built, so that a late outcome finds the open one. */
   attach(form: PhotoForm): () => void;
+  /** The bytes of a picked photo, to show it. */
+  readPicture(reference: string): Promise<Blob>;
   /** The reference of the last photo handed to the upload. */
   readonly imageURIGlobal: string | undefined;
 }
@@ -103,6 +105,8 @@ export function createDocumentPhotos(deps: DocumentPhotosDeps): DocumentPhotos {
       forms.add(form);
       return () => forms.delete(form);
     },
+
+    readPicture: (reference) => deps.shell.readPicture(reference),
 
     get imageURIGlobal() {
       return imageURIGlobal;

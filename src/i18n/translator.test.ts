@@ -7,8 +7,8 @@ const translator = (initialLanguage?: string) =>
   createTranslator({ tables, initialLanguage, fallbackLanguages: ['es'], log: vi.fn() });
 
 describe('translations', () => {
-  it('both languages hold the same 97 keys', () => {
-    expect(Object.keys(tables.es)).toHaveLength(97);
+  it('both languages hold the same 101 keys', () => {
+    expect(Object.keys(tables.es)).toHaveLength(101);
     expect(Object.keys(tables.en).sort()).toEqual(Object.keys(tables.es).sort());
   });
 

@@ -11,6 +11,7 @@ import type { Gate } from '../session/gate';
 import type { TargetRegistry } from '../shell/targets';
 import type { Translator } from '../i18n/translator';
 import type { Dialogs } from '../shell/dialogs';
+import type { ConsentBoxes } from '../backend/signInForms';
 
 export interface ScreenInstance {
   /** `front` is false while the screen is kept behind the front one in the history. */
@@ -42,6 +43,8 @@ export interface ScreenContext {
   contracts: ReadonlySignal<unknown>;
   targets: TargetRegistry;
   setLanguage(code: string): void;
+  /** Saves the three consents as the preferences screen's boxes hold them. */
+  savePreferenceConsents(boxes: ConsentBoxes): void;
   /** The language gate's decision (chooser, or the stored language). */
   passLanguageGate(): void;
 }

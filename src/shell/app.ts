@@ -149,6 +149,11 @@ export function createApp(deps: AppDeps) {
       contracts: contract.contracts,
       targets,
       setLanguage: language.setLanguage,
+      savePreferenceConsents(boxes) {
+        // The boxes of the screen whose button was pressed: history may hold several.
+        consents.usePreferencesBoxes(boxes);
+        consents.setAuthsInfo(false);
+      },
       passLanguageGate: language.passGate,
     };
   }

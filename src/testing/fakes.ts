@@ -151,6 +151,7 @@ export async function fakeScreenContext(
     contracts: signal<unknown>(options.contracts),
     targets: createTargetRegistry(),
     setLanguage: vi.fn<(code: string) => void>(),
+    savePreferenceConsents: vi.fn<ScreenContext['savePreferenceConsents']>(),
     passLanguageGate: vi.fn<() => void>(),
   } satisfies ScreenContext;
   return { context, ...fake };

@@ -7,9 +7,11 @@ interface NavBarProps {
   onMenu?: () => void;
   /** Shows a back arrow instead of the menu button. */
   onBack?: () => void;
+  /** Shows a back arrow at the right end, beside a menu button at the left. */
+  onBackAtEnd?: () => void;
 }
 
-export function NavBar({ title, onMenu, onBack }: NavBarProps) {
+export function NavBar({ title, onMenu, onBack, onBackAtEnd }: NavBarProps) {
   return (
     <header class="navbar">
       {onBack ? (
@@ -24,7 +26,13 @@ export function NavBar({ title, onMenu, onBack }: NavBarProps) {
         <span class="navbar__spacer" />
       )}
       <h1 class="navbar__title">{title}</h1>
-      <span class="navbar__spacer" />
+      {onBackAtEnd ? (
+        <button type="button" class="navbar__button" aria-label="Back" onClick={onBackAtEnd}>
+          <BackIcon />
+        </button>
+      ) : (
+        <span class="navbar__spacer" />
+      )}
     </header>
   );
 }

@@ -1,0 +1,353 @@
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import { createDocumentPhotos } from '../device/documentPhotos';
+import { anyField, markupText } from '../testing/arbitraries';
+import { flush } from '../testing/fakes';
+import { renderScreen } from '../testing/renderScreen';
+import { createDocumentFormScreen, type AddMyDocumentDeps, type CallResult } from './addMyDocument';
+
+const TYPES = {
+  '10': { boat: false, date: false, text: false, es: { name: 'Otro' }, en: { name: 'Other' } },
+  '2': { boat: true, date: true, text: false, es: { name: 'Seguro' }, en: { name: 'Insurance' } },
+  '7': {
+    boat: false,
+    date: true,
+    text: true,
+    es: { name: 'Licencia', text: 'Número de licencia' },
+    en: { name: 'Licence', text: 'Licence number' },
+  },
+};
+
+const NEW_DOCUMENT = {
+  error: 0,
+  id: 301,
+  client_docs_types: TYPES,
+  filetype: null,
+  boats: [
+    { id: 4, nombre: 'Brisa' },
+    { id: 9, nombre: 'Gaviota' },
+  ],
+  boat: null,
+  date: null,
+  text: null,
+  path: null,
+};
+
+const FILED_LICENCE = {
+  ...NEW_DOCUMENT,
+  id: '55',
+  filetype: 7,
+  date: '2026-03-31',
+  text: 'L-2231',
+  path: 'https://backend.test/files/55.jpg?t=abc',
+};
+
+interface Pending {
+  resolve(result: CallResult): void;
+}
+
+function openForm(options: { docId?: string; allowed?: boolean; language?: 'es' | 'en' } = {}) {
+  const loads: Pending[] = [];
+  const saves: (Pending & { fields: Record<string, string> })[] = [];
+  const uploads: { resolve(sent: boolean): void; name: string; id: string }[] = [];
+  const shell = {
+    pickPicture: vi.fn(() => Promise.resolve('file:///cache/IMG_5.jpg')),
+    readPicture: vi.fn(() => Promise.resolve(new Blob(['jpeg'], { type: 'image/jpeg' }))),
+    nativeAlert: vi.fn(() => Promise.resolve()),
+  };
+  const photos = createDocumentPhotos({
+    shell,
+    upload: (_photo, name, id) =>
+      new Promise<boolean>((resolve) => uploads.push({ resolve, name, id })),
+    log: vi.fn(),
+  });
+  const deps = {
+    docId: options.docId ?? '0',
+    language: () => options.language ?? 'es',
+    load: vi.fn(() => new Promise<CallResult>((resolve) => loads.push({ resolve }))),
+    save: vi.fn(
+      (fields: Record<string, string>) =>
+        new Promise<CallResult>((resolve) => saves.push({ resolve, fields })),
+    ),
+    photos,
+    gate: {
+      authReview: vi.fn(() => options.allowed ?? true),
+      relogin: vi.fn(),
+      logout: vi.fn(),
+    },
+    logScreenEvent: vi.fn(),
+    applyTranslations: vi.fn(),
+    log: vi.fn(),
+    alert: vi.fn(),
+    openPath: vi.fn(),
+    back: vi.fn(),
+    openSidePanel: vi.fn(),
+  } satisfies AddMyDocumentDeps;
+  const instance = createDocumentFormScreen(deps);
+  renderScreen(instance, options.language ?? 'es');
+  instance.work();
+  const answerLoad = async (result: CallResult) => {
+    loads[loads.length - 1]?.resolve(result);
+    await flush();
+  };
+  const accepted = (answer: unknown): CallResult => ({ kind: 'accepted', answer });
+  return { deps, shell, instance, loads, saves, uploads, answerLoad, accepted };
+}
+
+const select = (name: string) => document.querySelector<HTMLSelectElement>(`select[name=${name}]`);
+const input = (name: string) => document.querySelector<HTMLInputElement>(`input[name=${name}]`);
+const optionTexts = (name: string) =>
+  Array.from(select(name)?.options ?? [], (option) => option.textContent);
+const saveButton = () => screen.getByRole('button', { name: 'Guardar el documento' });
+const rowOf = (name: string) => input(name)?.closest('.input');
+
+describe('add my document', () => {
+  it('asks the gate, loads its document and shows the loading indicator until the answer', async () => {
+    const { deps, answerLoad, accepted } = openForm({ docId: '55' });
+    expect(deps.logScreenEvent).toHaveBeenCalledOnce();
+    expect(deps.gate.authReview).toHaveBeenCalledWith(true);
+    expect(deps.load).toHaveBeenCalledExactlyOnceWith('55');
+    expect(screen.getByRole('status')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Mis documentos');
+    await answerLoad(accepted(FILED_LICENCE));
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+    expect(deps.applyTranslations).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing more when the gate says no', () => {
+    const { deps } = openForm({ allowed: false });
+    expect(deps.load).not.toHaveBeenCalled();
+  });
+
+  it('lists the types in key order, chooses the first, and shows what that type asks for', async () => {
+    const { answerLoad, accepted } = openForm();
+    await answerLoad(accepted(NEW_DOCUMENT));
+    expect(optionTexts('doctype')).toEqual(['Seguro', 'Licencia', 'Otro']);
+    expect(select('doctype')?.value).toBe('2');
+    expect(optionTexts('boat')).toEqual(['Brisa', 'Gaviota']);
+    const date = input('date');
+    expect([date?.type, date?.min, date?.placeholder]).toEqual([
+      'date',
+      '2017-01-01',
+      'YYYY-MM-DD',
+    ]);
+    expect(input('text')).toBeNull();
+    expect([input('iddocument')?.value, input('boatcount')?.value]).toEqual(['301', '2']);
+    expect(document.querySelector('.docform__image img')).toBeNull();
+  });
+
+  it('rebuilds the form for another type: its fields, its text label, what was typed kept', async () => {
+    const { answerLoad, accepted } = openForm({ language: 'en' });
+    await answerLoad(accepted(NEW_DOCUMENT));
+    fireEvent.input(input('date') as HTMLInputElement, { target: { value: '2027-05-01' } });
+    fireEvent.change(select('doctype') as HTMLSelectElement, { target: { value: '7' } });
+    expect(select('boat')).toBeNull();
+    expect(screen.getByLabelText('Licence number')).toBe(input('text'));
+    expect(input('text')?.placeholder).toBe('');
+    expect(input('date')?.value).toBe('2027-05-01');
+    fireEvent.change(select('doctype') as HTMLSelectElement, { target: { value: '10' } });
+    expect([input('date'), input('text'), select('boat')]).toEqual([null, null, null]);
+    expect(screen.getByRole('button', { name: 'Save document' })).toBeTruthy();
+  });
+
+  it('alerts the check messages in order, marks the rows, and the marks follow the fields', async () => {
+    const { deps, answerLoad, accepted } = openForm();
+    await answerLoad(accepted({ ...NEW_DOCUMENT, filetype: '7' }));
+    fireEvent.click(saveButton());
+    expect(deps.alert).toHaveBeenCalledExactlyOnceWith(
+      'Tienes que indicar la fecha de validez. Tienes que indicar Número de licencia. Tienes que subir una foto del documento',
+      'Error',
+    );
+    expect(deps.save).not.toHaveBeenCalled();
+    expect(rowOf('date')?.classList.contains('input--invalid')).toBe(true);
+    expect(rowOf('text')?.classList.contains('input--invalid')).toBe(true);
+    fireEvent.input(input('date') as HTMLInputElement, { target: { value: '2025-01-01' } });
+    expect(rowOf('date')?.classList.contains('input--invalid')).toBe(false);
+    fireEvent.input(input('date') as HTMLInputElement, { target: { value: '' } });
+    expect(rowOf('date')?.classList.contains('input--invalid')).toBe(true);
+    fireEvent.input(input('text') as HTMLInputElement, { target: { value: 'L' } });
+    expect(rowOf('text')?.classList.contains('input--invalid')).toBe(false);
+  });
+
+  it('shows a filed document with its photo and values, and saves it without a new photo', async () => {
+    const { deps, saves, answerLoad, accepted } = openForm({ docId: '55' });
+    await answerLoad(accepted(FILED_LICENCE));
+    expect(select('doctype')?.value).toBe('7');
+    expect([input('date')?.value, input('text')?.value]).toEqual(['2026-03-31', 'L-2231']);
+    expect(document.querySelector('.docform__image img')?.getAttribute('src')).toBe(
+      'https://backend.test/files/55.jpg?t=abc',
+    );
+    fireEvent.input(input('text') as HTMLInputElement, { target: { value: 'L-2232' } });
+    fireEvent.click(saveButton());
+    expect(deps.alert).not.toHaveBeenCalled();
+    expect(saves.map((save) => save.fields)).toEqual([
+      { iddocument: '55', boatcount: '2', doctype: '7', date: '2026-03-31', text: 'L-2232' },
+    ]);
+    saves[0]?.resolve({ kind: 'accepted', answer: {} });
+    await flush();
+    expect(deps.openPath).toHaveBeenCalledExactlyOnceWith('/po-mydocuments/');
+  });
+
+  it('sends the boat empty for a member without boats, and one save per save under way', async () => {
+    const { saves, answerLoad, accepted } = openForm({ docId: '55' });
+    await answerLoad(accepted({ ...FILED_LICENCE, filetype: '2', boats: [] }));
+    expect(optionTexts('boat')).toEqual([]);
+    fireEvent.click(saveButton());
+    fireEvent.click(saveButton());
+    expect(saves.map((save) => save.fields)).toEqual([
+      { iddocument: '55', boatcount: '0', doctype: '2', boat: '', date: '2026-03-31' },
+    ]);
+    saves[0]?.resolve({ kind: 'refused', errortype: 'INVALID' });
+    await flush();
+    fireEvent.click(saveButton());
+    expect(saves).toHaveLength(2);
+  });
+
+  it.each([
+    ['NOLOGIN signs the member out', { kind: 'refused', errortype: 'NOLOGIN' }, null, undefined],
+    [
+      'another refusal alerts and logs',
+      { kind: 'refused', errortype: 'BADDATE' },
+      'No se ha podido guardar el documento',
+      'BADDATE',
+    ],
+    ['no answer alerts', { kind: 'failed' }, 'No se ha podido guardar el documento', undefined],
+  ] as const)('a save whose answer is %s', async (_, result, alerted, logged) => {
+    const { deps, saves, answerLoad, accepted } = openForm({ docId: '55' });
+    await answerLoad(accepted(FILED_LICENCE));
+    fireEvent.click(saveButton());
+    saves[0]?.resolve(result);
+    await flush();
+    expect(deps.gate.logout).toHaveBeenCalledTimes(alerted === null ? 1 : 0);
+    expect(deps.gate.relogin).not.toHaveBeenCalled();
+    expect(deps.alert.mock.calls).toEqual(alerted === null ? [] : [[alerted, 'Error']]);
+    expect(deps.log.mock.calls).toEqual(logged ? [[logged]] : []);
+    expect(deps.openPath).not.toHaveBeenCalled();
+    expect(input('text')?.value).toBe('L-2231');
+  });
+
+  it('uploads a picked photo under the form id, says so meanwhile, and shows it on success', async () => {
+    const { shell, uploads, saves, answerLoad, accepted } = openForm();
+    await answerLoad(accepted({ ...NEW_DOCUMENT, filetype: '10' }));
+    const URL_ = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:photo-1');
+    fireEvent.click(screen.getByRole('button', { name: 'Galería' }));
+    await flush();
+    expect(shell.pickPicture).toHaveBeenCalledWith('library', 50);
+    expect(uploads.map(({ name, id }) => [name, id])).toEqual([['IMG_5.jpg', '301']]);
+    expect(screen.getByRole('status').textContent).toBe('Subiendo la imagen…');
+    // The save stays possible, and the photo is not there until its upload succeeded.
+    fireEvent.click(saveButton());
+    expect(saves).toHaveLength(0);
+    uploads[0]?.resolve(true);
+    await waitFor(() =>
+      expect(document.querySelector('.docform__image img')?.getAttribute('src')).toBe(
+        'blob:photo-1',
+      ),
+    );
+    expect(screen.queryByRole('status')).toBeNull();
+    fireEvent.click(saveButton());
+    expect(saves.map((save) => save.fields)).toEqual([
+      { iddocument: '301', boatcount: '2', doctype: '10' },
+    ]);
+    URL_.mockRestore();
+  });
+
+  it('keeps the image area and alerts natively when the upload fails', async () => {
+    const { shell, uploads, answerLoad, accepted } = openForm({ docId: '55' });
+    await answerLoad(accepted(FILED_LICENCE));
+    fireEvent.click(screen.getByRole('button', { name: 'Cámara' }));
+    await flush();
+    uploads[0]?.resolve(false);
+    await flush();
+    expect(shell.nativeAlert).toHaveBeenCalledWith(
+      'Ha ocurrido un error al subir la imagen. Por favor inténtelo más tarde',
+      'Error',
+      'Cerrar',
+    );
+    expect(document.querySelector('.docform__image img')?.getAttribute('src')).toBe(
+      'https://backend.test/files/55.jpg?t=abc',
+    );
+  });
+
+  it('says the club could not be reached when the load gets no answer, and retries', async () => {
+    const { deps, answerLoad, accepted } = openForm();
+    await answerLoad({ kind: 'failed' });
+    expect(screen.getByRole('alert').textContent).toContain('No se ha podido conectar con el club');
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(deps.load).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('status')).toBeTruthy();
+    await answerLoad(accepted(NEW_DOCUMENT));
+    expect(select('doctype')).toBeTruthy();
+  });
+
+  it.each([
+    ['NOLOGIN signs in again', 'NOLOGIN', 1, []],
+    ['another refusal is only logged', 'DENIED', 0, [['DENIED']]],
+  ])('a refused load keeps the loading indicator: %s', async (_, errortype, relogins, logged) => {
+    const { deps, answerLoad } = openForm();
+    await answerLoad({ kind: 'refused', errortype });
+    expect(deps.gate.relogin).toHaveBeenCalledTimes(relogins);
+    expect(deps.log.mock.calls).toEqual(logged);
+    expect(screen.getByRole('status')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('tells the member when the club offers no document type', async () => {
+    const { answerLoad, accepted } = openForm();
+    await answerLoad(accepted({ ...NEW_DOCUMENT, client_docs_types: {} }));
+    expect(screen.getByText('El club no ofrece ahora ningún tipo de documento')).toBeTruthy();
+    expect(select('doctype')).toBeNull();
+  });
+
+  it('survives any load answer, shows its texts as text and only http(s) images', async () => {
+    const answer = fc.record(
+      {
+        id: anyField,
+        client_docs_types: fc.oneof(
+          anyField,
+          fc.dictionary(
+            fc.oneof(fc.constantFrom('1', '2', '10', '07', 'x'), fc.string()),
+            fc.oneof(
+              anyField,
+              fc.record({
+                boat: anyField,
+                date: anyField,
+                text: anyField,
+                es: fc.oneof(anyField, fc.record({ name: anyField, text: anyField })),
+                en: fc.oneof(anyField, fc.record({ name: markupText, text: markupText })),
+              }),
+            ),
+            { maxKeys: 40 },
+          ),
+        ),
+        filetype: anyField,
+        boats: fc.oneof(
+          anyField,
+          fc.array(fc.oneof(anyField, fc.record({ id: anyField, nombre: anyField }))),
+        ),
+        boat: anyField,
+        date: anyField,
+        text: anyField,
+        path: fc.oneof(
+          anyField,
+          fc.constantFrom('javascript:alert(1)', 'data:image/png,x', '/x.jpg'),
+        ),
+      },
+      { requiredKeys: [] },
+    );
+    await fc.assert(
+      fc.asyncProperty(answer, async (loaded) => {
+        document.body.innerHTML = '';
+        const { answerLoad, accepted } = openForm();
+        await answerLoad(accepted(loaded));
+        expect(document.querySelector('.content b, .content script')).toBeNull();
+        for (const image of document.querySelectorAll('.content img')) {
+          expect(image.getAttribute('src')).toMatch(/^https?:\/\//);
+        }
+        if (select('doctype')) fireEvent.click(saveButton());
+      }),
+      { numRuns: 60 },
+    );
+  });
+});

@@ -1,0 +1,97 @@
+import { fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { openScreen } from '../testing/renderScreen';
+import type { PreferenceBoxes } from './preferences';
+import { createPreferencesScreen } from './preferences';
+
+const box = (id: string) => document.getElementById(id) as HTMLInputElement;
+const ticks = () =>
+  [
+    'configautorizacionComerciales',
+    'configautorizacionAvisos',
+    'configautorizacionEnvioEmails',
+  ].map((id) => box(id).checked);
+const valuesOf = (boxes: PreferenceBoxes) => [
+  boxes.autorizacionComerciales.value,
+  boxes.autorizacionAvisos.value,
+  boxes.autorizacionEnvioEmails.value,
+];
+
+function consentSettings(values: readonly (string | undefined)[]) {
+  const names = ['_autorizacionComerciales', '_autorizacionAvisos', '_autorizacionEnvioEmails'];
+  return Object.fromEntries(
+    names.flatMap((name, index) => {
+      const value = values[index];
+      return value === undefined ? [] : [[name, value]];
+    }),
+  );
+}
+
+describe('preferences', () => {
+  it.each(['es', 'en'] as const)(
+    'in %s: title Quillon, one button per language by its name, the consents and Continue',
+    async (language) => {
+      const { context } = await openScreen(createPreferencesScreen, {}, language);
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Quillon');
+      const names = screen.getAllByRole('button').map((button) => button.textContent);
+      expect(names).toEqual(
+        language === 'es'
+          ? ['', 'Español', 'English', 'Continuar']
+          : ['', 'Español', 'English', 'Continue'],
+      );
+      expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(
+        language === 'es'
+          ? ['Cambio de idioma', 'Notificaciones']
+          : ['Select your language', 'Notifications'],
+      );
+      expect(
+        screen.getByLabelText(/Autorizo a recibir comunicaciones comerciales|commercial/),
+      ).toBe(box('configautorizacionComerciales'));
+      expect(context.logScreenEvent).toHaveBeenCalledOnce();
+      expect(context.translator.applyTranslations).toHaveBeenCalledOnce();
+    },
+  );
+
+  it.each([
+    [
+      ['0', '1', '1'],
+      [false, true, true],
+    ],
+    [
+      ['1', '', undefined],
+      [true, false, false],
+    ],
+    [
+      ['2', 'si', ' 1'],
+      [false, false, false],
+    ],
+    [
+      [undefined, undefined, undefined],
+      [false, false, false],
+    ],
+  ])('stored consents %j tick %j', async (stored, ticked) => {
+    await openScreen(createPreferencesScreen, { settings: consentSettings(stored) });
+    expect(ticks()).toEqual(ticked);
+  });
+
+  it('a language button sets that language', async () => {
+    const { context } = await openScreen(createPreferencesScreen);
+    fireEvent.click(screen.getByRole('button', { name: 'English' }));
+    expect(context.setLanguage).toHaveBeenCalledExactlyOnceWith('en');
+  });
+
+  it('each press of Continuar saves once, with this screen boxes as the member left them', async () => {
+    const { context } = await openScreen(createPreferencesScreen, {
+      settings: consentSettings(['1', '0', '0']),
+    });
+    fireEvent.click(box('configautorizacionAvisos'));
+    fireEvent.click(box('configautorizacionComerciales'));
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar' }));
+    const save = context.savePreferenceConsents;
+    expect(save).toHaveBeenCalledOnce();
+    expect(valuesOf(save.mock.calls[0]?.[0] as PreferenceBoxes)).toEqual([false, true, false]);
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar' }));
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(ticks()).toEqual([false, true, false]);
+  });
+});
