@@ -62,7 +62,7 @@ describe('preferences', () => {
       [true, false, false],
     ],
     [
-      ['2', 'si', ' 1'],
+      ['2', 'si', '-1'],
       [false, false, false],
     ],
     [
