@@ -6,7 +6,7 @@
  * Picked pictures stay in memory under a reference whose last segment names the file.
  */
 
-export type PictureSource = 'camera' | 'library';
+import type { PictureSource } from './phoneShell';
 
 /** The long side of a re-encoded picture, in pixels. */
 export const MAX_LONG_SIDE = 2048;

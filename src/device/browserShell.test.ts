@@ -28,10 +28,16 @@ describe('browser shell', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
-  it('has no picture picker: picking and reading reject', async () => {
-    const shell = createBrowserShell(fakeWindow(true).win);
-    await expect(shell.pickPicture('camera', 50)).rejects.toThrow('no camera picker');
-    await expect(shell.readPicture('file:///x/photo.jpg')).rejects.toThrow('photo.jpg');
+  it('picks through the page file chooser, and reads only pictures it picked', async () => {
+    const shell = createBrowserShell(window);
+    const clicked = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const picked = shell.pickPicture('camera', 50);
+    const chooser = document.querySelector<HTMLInputElement>('input[type=file]');
+    expect(chooser?.getAttribute('capture')).toBe('environment');
+    chooser?.dispatchEvent(new Event('cancel'));
+    await expect(picked).rejects.toThrow('cancelled');
+    clicked.mockRestore();
+    await expect(shell.readPicture('file:///x/photo.jpg')).rejects.toThrow();
   });
 
   it.each([

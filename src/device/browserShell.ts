@@ -3,9 +3,12 @@
  * the storage ports are null so that the app falls back to the browser's own stores.
  */
 
+import { createPagePicturePicker, type PicturePicker } from './browserPicturePicker';
 import type { PhoneShell } from './phoneShell';
 
 export function createBrowserShell(win: Window = window): PhoneShell {
+  let pictures: PicturePicker | undefined;
+  const picker = () => (pictures ??= createPagePicturePicker(win.document));
   return {
     isPhone: false,
     os: null,
@@ -31,9 +34,9 @@ export function createBrowserShell(win: Window = window): PhoneShell {
     },
     nativeConfirm: (text, title) =>
       Promise.resolve(win.confirm(title ? `${title}\n\n${text}` : text)),
-    pickPicture: (source) => Promise.reject(new Error(`no ${source} picker in this browser`)),
-    readPicture: (reference) =>
-      Promise.reject(new Error(`no picture ${reference} in this browser`)),
+    // No camera service here: the browser's file chooser stands in for it.
+    pickPicture: (source, quality) => picker().pickPicture(source, quality),
+    readPicture: (reference) => picker().readPicture(reference),
     plainStore: null,
     protectedStore: null,
   } satisfies PhoneShell;

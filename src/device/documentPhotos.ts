@@ -6,15 +6,10 @@
  * gets its alert.
  */
 
-export type PictureSource = 'camera' | 'library';
+import type { PhoneShell, PictureSource } from './phoneShell';
 
 /** What the photos need of the phone shell. */
-export interface PhotoShell {
-  /** Resolves with a file reference whose last path segment names the file. */
-  pickPicture(source: PictureSource, quality: number): Promise<string>;
-  readPicture(reference: string): Promise<Blob>;
-  nativeAlert(text: string, title: string, button: string): Promise<void>;
-}
+export type PhotoShell = Pick<PhoneShell, 'pickPicture' | 'readPicture' | 'nativeAlert'>;
 
 export const PICTURE_QUALITY = 50;
 export const PICK_FAILED_LINE = 'get picture failed';

@@ -10,7 +10,7 @@ import type { TranslationKey } from '../i18n/texts';
 import { Button, TickBox } from '../ui/forms';
 import { NavBar } from '../ui/NavBar';
 import { T } from '../ui/texts';
-import type { ScreenFactory } from './screen';
+import type { ScreenContext, ScreenInstance } from './screen';
 
 export const CONSENT_BOXES = [
   ['autorizacionComerciales', 'app.notifications.autorizacionComerciales'],
@@ -89,7 +89,7 @@ export function createPreferencesView(deps: PreferencesDeps) {
   };
 }
 
-export const createPreferencesScreen: ScreenFactory = (context) =>
+export const createPreferencesScreen = (context: ScreenContext): ScreenInstance =>
   createPreferencesView({
     languages: context.config.languages,
     consentGiven: (consent) => context.settings.equals(`_${consent}`, 1),
