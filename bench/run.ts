@@ -19,6 +19,7 @@ import {
 import { CPU_SLOWDOWN, launchBrowser, newPhoneContext, VIEWPORT } from './browser';
 import { startDemoServer } from './demoServer';
 import { measureFirstScreenBundle } from './measure/bundle';
+import { measureDocumentForm } from './measure/documentForm';
 import { measureMemory } from './measure/memory';
 import { measureFirstStart, measureStartup } from './measure/startup';
 import { measureTapToData, type TapFigures } from './measure/tapToData';
@@ -72,9 +73,13 @@ async function measureAll(browser: Browser, baseUrl: string) {
   const myData = await measureTapToData(fullMember, MY_DATA, TAP_RUNS);
   const notices = await measureTapToData(benchMember, NOTICES, TAP_RUNS);
   const invoices = await measureTapToData(benchMember, INVOICES, TAP_RUNS);
+  step(
+    `document form: tap to form, and a picked 12-megapixel photo to its upload (${TAP_RUNS} runs each)`,
+  );
+  const documentForm = await measureDocumentForm(fullMember, TAP_RUNS);
   step(`memory after ${NAVIGATIONS} menu navigations`);
   const memory = await measureMemory(fullMember, NAVIGATIONS);
-  return { startup, firstStart, bundle, myData, notices, invoices, memory };
+  return { startup, firstStart, bundle, myData, notices, invoices, documentForm, memory };
 }
 
 async function main(): Promise<void> {
@@ -85,7 +90,8 @@ async function main(): Promise<void> {
     step(`demo server on ${server.baseUrl}`);
     browser = await launchBrowser();
     const figures = await measureAll(browser, server.baseUrl);
-    const { startup, firstStart, bundle, myData, notices, invoices, memory } = figures;
+    const { startup, firstStart, bundle, myData, notices, invoices, documentForm, memory } =
+      figures;
 
     const rows: Row[] = [
       {
@@ -120,6 +126,22 @@ async function main(): Promise<void> {
       ...tapRows(myData, false),
       ...tapRows(notices, true),
       ...tapRows(invoices, true),
+      {
+        figure: 'My documents: tap on a document to its form',
+        value: documentForm.tapToFormMedianMs,
+        unit: 'ms',
+      },
+      {
+        figure: "My documents: answer to form (screen's work)",
+        value: documentForm.answerToFormMedianMs,
+        unit: 'ms',
+        budget: under(50),
+      },
+      {
+        figure: 'Browser: picked 12 MP photo to upload leaving',
+        value: documentForm.pickToUploadMedianMs,
+        unit: 'ms',
+      },
       { figure: 'JS heap on home', value: memory.onHome.heapUsedBytes / MB, unit: 'MB' },
       {
         figure: `JS heap after ${memory.navigations} menu navigations`,
