@@ -125,12 +125,18 @@ describe('the backend addresses', () => {
 
   it('uploads a photo whole as the parts file and id, and ignores the answer body', async () => {
     const { api, calls } = await setup();
-    const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
-    const result = api.saveMyDocumentPhoto(photo, '12');
+    // A library photo in another format is still declared a JPEG, under the name it is given.
+    const photo = new Blob(['png bytes'], { type: 'image/png' });
+    const result = api.saveMyDocumentPhoto(photo, 'IMG_0042.PNG', '12');
     expect(calls[0]).toMatchObject({ method: 'POST', url: `${B}api/po/save-mydoc/${TOKEN}` });
     const body = calls[0]?.multipart;
     expect(body?.get('id')).toBe('12');
-    expect(await (body?.get('file') as Blob).text()).toBe('jpeg');
+    const file = body?.get('file') as File;
+    expect([file.name, file.type, await file.text()]).toEqual([
+      'IMG_0042.PNG',
+      'image/jpeg',
+      'png bytes',
+    ]);
     calls[0]?.resolve(undefined);
     expect(await result).toEqual({ kind: 'accepted', answer: null });
   });

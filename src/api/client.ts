@@ -254,10 +254,17 @@ export function createApi(deps: ApiDeps) {
     setMyDocument: (fields: FormFields) =>
       enveloped(http.post(addresses.setMyDocument(context()), fields), fieldsOf<NoFields>),
 
-    /** The photo of a document, as the multipart parts `file` (JPEG) and `id`; its answer is not read. */
-    saveMyDocumentPhoto: (photo: Blob, documentId: string): Promise<Delivered<null>> => {
+    /**
+     * The photo of a document, as the multipart parts `file` and `id`; its answer is not read.
+     * The file is always declared "image/jpeg", whatever the picked file's own type.
+     */
+    saveMyDocumentPhoto: (
+      photo: Blob,
+      fileName: string,
+      documentId: string,
+    ): Promise<Delivered<null>> => {
       const body = new FormData();
-      body.append('file', photo, 'photo.jpg');
+      body.append('file', new File([photo], fileName, { type: 'image/jpeg' }), fileName);
       body.append('id', documentId);
       return delivered(
         http.postMultipart(addresses.saveMyDocumentPhoto(context()), body),

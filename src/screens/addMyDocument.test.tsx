@@ -4,8 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { createDocumentPhotos } from '../device/documentPhotos';
 import { anyField, markupText } from '../testing/arbitraries';
 import { flush } from '../testing/fakes';
-import { renderScreen } from '../testing/renderScreen';
-import { createDocumentFormScreen, type AddMyDocumentDeps, type CallResult } from './addMyDocument';
+import { openScreen, renderScreen } from '../testing/renderScreen';
+import {
+  createAddMyDocumentScreen,
+  createDocumentFormScreen,
+  type AddMyDocumentDeps,
+  type CallResult,
+} from './addMyDocument';
 
 const TYPES = {
   '10': { boat: false, date: false, text: false, es: { name: 'Otro' }, en: { name: 'Other' } },
@@ -349,5 +354,30 @@ describe('add my document', () => {
       }),
       { numRuns: 60 },
     );
+  });
+
+  it('in the app: loads by the route document, saves to the backend, NOLOGIN signs out', async () => {
+    const { calls, answerLast, context } = await openScreen((screenContext) =>
+      createAddMyDocumentScreen(screenContext, { docId: '55' }),
+    );
+    expect(calls.map((call) => [call.method, call.url])).toEqual([
+      ['GET', 'https://backend.test/es/api/po/add-mydocument/iddocument/55/authtoken/tok123'],
+    ]);
+    await answerLast(FILED_LICENCE);
+    fireEvent.click(saveButton());
+    expect(calls[1]).toMatchObject({
+      method: 'POST',
+      url: 'https://backend.test/es/api/po/set-mydocument/authtoken/tok123',
+      fields: {
+        iddocument: '55',
+        boatcount: '2',
+        doctype: '7',
+        date: '2026-03-31',
+        text: 'L-2231',
+      },
+    });
+    await answerLast({ error: 1, errortype: 'NOLOGIN' });
+    expect(context.gate.logout).toHaveBeenCalledOnce();
+    expect(context.gate.relogin).not.toHaveBeenCalled();
   });
 });

@@ -25,6 +25,7 @@ import {
   savedFields,
   type DocumentForm,
 } from './documentForm';
+import type { ScreenContext, ScreenInstance } from './screen';
 
 export const SAVE_REFUSED = 'No se ha podido guardar el documento';
 export const ALERT_TITLE = 'Error';
@@ -278,3 +279,23 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
     },
   };
 }
+
+export const createAddMyDocumentScreen = (
+  context: ScreenContext,
+  params: Readonly<Record<string, string>>,
+): ScreenInstance =>
+  createDocumentFormScreen({
+    docId: params.docId ?? '0',
+    language: () => context.settings.get('_selectLanguage') ?? '',
+    load: (docId) => context.api.addMyDocument(docId),
+    save: (fields) => context.api.setMyDocument(fields),
+    photos: context.photos,
+    gate: context.gate,
+    logScreenEvent: context.logScreenEvent,
+    applyTranslations: context.translator.applyTranslations,
+    log: context.log,
+    alert: (text, title) => void context.dialogs.alert(text, title),
+    openPath: context.openPath,
+    back: context.back,
+    openSidePanel: context.openSidePanel,
+  });

@@ -11,7 +11,8 @@ import type { Gate } from '../session/gate';
 import type { TargetRegistry } from '../shell/targets';
 import type { Translator } from '../i18n/translator';
 import type { Dialogs } from '../shell/dialogs';
-import type { ConsentBoxes } from '../backend/signInForms';
+import type { ConsentBoxes } from '../session/signInForms';
+import type { DocumentPhotos } from '../device/documentPhotos';
 
 export interface ScreenInstance {
   /** `front` is false while the screen is kept behind the front one in the history. */
@@ -40,6 +41,8 @@ export interface ScreenContext {
   openSidePanel(): void;
   dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
   openSystemBrowser(url: string): void;
+  /** The document photos: picker, upload, and the form an outcome shows on. */
+  photos: DocumentPhotos;
   contracts: ReadonlySignal<unknown>;
   targets: TargetRegistry;
   setLanguage(code: string): void;

@@ -17,6 +17,7 @@ import { createUnreadCounters } from '../session/unreadCounters';
 import { createLanguageSelection } from '../i18n/languageSelection';
 import { translationTables } from '../i18n/texts';
 import { createTranslator, type Translator } from '../i18n/translator';
+import { createDocumentPhotos } from '../device/documentPhotos';
 import type { PhoneShell } from '../device/phoneShell';
 import type { ScreenContext } from '../screens/screen';
 import { createDialogs } from './dialogs';
@@ -124,6 +125,14 @@ export function createApp(deps: AppDeps) {
   const analytics = (event: string) => {
     if (shell.isPhone) deps.device.setAnalyticsEvent(event);
   };
+  const photos = createDocumentPhotos({
+    shell,
+    upload: (photo, fileName, documentId) =>
+      api
+        .saveMyDocumentPhoto(photo, fileName, documentId)
+        .then((result) => result.kind === 'accepted'),
+    log,
+  });
 
   function screenContext(route: RouteDef | undefined): ScreenContext {
     return {
@@ -146,6 +155,7 @@ export function createApp(deps: AppDeps) {
       },
       dialogs,
       openSystemBrowser: (url) => shell.openSystemBrowser(url),
+      photos,
       contracts: contract.contracts,
       targets,
       setLanguage: language.setLanguage,

@@ -9,6 +9,7 @@ import type { FormFields, Http } from '../api/http';
 import type { Timers } from '../config/timers';
 import { createTargetRegistry } from '../shell/targets';
 import type { ScreenContext } from '../screens/screen';
+import { createDocumentPhotos } from '../device/documentPhotos';
 
 export const TEST_CONFIG_FILE = {
   sku: 'es.quillon.test',
@@ -148,6 +149,15 @@ export async function fakeScreenContext(
       >(() => new Promise<boolean>(() => undefined)),
     },
     openSystemBrowser: vi.fn<(url: string) => void>(),
+    photos: createDocumentPhotos({
+      shell: {
+        pickPicture: vi.fn(() => Promise.reject(new Error('no picture scripted'))),
+        readPicture: vi.fn(() => Promise.reject(new Error('no picture scripted'))),
+        nativeAlert: vi.fn(() => Promise.resolve()),
+      },
+      upload: vi.fn(() => Promise.resolve(false)),
+      log: vi.fn(),
+    }),
     contracts: signal<unknown>(options.contracts),
     targets: createTargetRegistry(),
     setLanguage: vi.fn<(code: string) => void>(),
