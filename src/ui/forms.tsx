@@ -128,7 +128,11 @@ export function ChoiceList(props: FieldProps & { choices: readonly Choice[] }) {
   );
 }
 
-/** A tick box with its label beside it. */
+/**
+ * A tick box with its label beside it. The label holds the box rather than pointing at its id:
+ * screens kept in the history may repeat an id, and a label pointing at it would tick the box of
+ * the first such screen, hidden behind the one the member sees.
+ */
 export function TickBox({
   id,
   name,
@@ -143,7 +147,7 @@ export function TickBox({
   onChecked: (checked: boolean) => void;
 }) {
   return (
-    <div class="tick">
+    <label class="tick">
       <input
         id={id}
         name={name ?? id}
@@ -151,8 +155,8 @@ export function TickBox({
         checked={checked}
         onChange={(event) => onChecked(event.currentTarget.checked)}
       />
-      <label for={id}>{label}</label>
-    </div>
+      <span>{label}</span>
+    </label>
   );
 }
 
