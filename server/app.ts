@@ -8,17 +8,23 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { createSessions } from './auth';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { createClubFiles } from './clubFiles';
 import type { Backend } from './context';
 import { isEmpty, openDatabase } from './db';
+import { documentPhotos as createDocumentPhotos } from './documentPhotos';
 import { NOT_FOUND, fail, ok } from './envelope';
 import { loadPhotos } from './images';
 import { redactUrl } from './redact';
 import { downloadRoutes, photoRoutes } from './routes/files';
 import { memberRoutes } from './routes/member';
+import { UPLOAD_LIMIT_BYTES, myDocumentRoutes } from './routes/myDocuments';
 import { sessionRoutes } from './routes/session';
 import { siteRoutes } from './routes/site';
 import { demoPasswordHashes, resetDatabase, seedDatabase } from './seed';
+import { createMyDocuments } from './myDocuments';
 import { createStore } from './store';
 
 export interface ServerOptions {
@@ -39,15 +45,32 @@ export interface ServerOptions {
    * from the same club. Never on for a server that members use.
    */
   allowTestReset?: boolean;
+  /**
+   * Where the photos of members' documents are kept: by default a folder beside the database
+   * file, or a temporary one (removed on close) for an in-memory database.
+   */
+  photosDir?: string;
+}
+
+function photosFolder(options: ServerOptions): { dir: string; temporary: boolean } {
+  if (options.photosDir) return { dir: options.photosDir, temporary: false };
+  if (options.dbFile === ':memory:') {
+    return { dir: mkdtempSync(join(tmpdir(), 'quillon-photos-')), temporary: true };
+  }
+  return { dir: join(dirname(options.dbFile), 'document-photos'), temporary: false };
 }
 
 const LANGUAGES = new Set(['es', 'en']);
-const UPLOAD_LIMIT_BYTES = 8 * 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbFile, options.reset);
-  if (isEmpty(db)) seedDatabase(db, now(), await demoPasswordHashes());
+  const photosDir = photosFolder(options);
+  const documentPhotos = createDocumentPhotos(photosDir.dir);
+  if (isEmpty(db)) {
+    documentPhotos.clear();
+    seedDatabase(db, now(), await demoPasswordHashes(), documentPhotos);
+  }
 
   const app = Fastify({
     logger: options.logger
@@ -63,7 +86,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    if (photosDir.temporary) rmSync(photosDir.dir, { recursive: true, force: true });
+  });
 
   // Installed before any route, so that every route's errors answer the envelope.
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
@@ -80,7 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyCors, { origin: '*' });
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, {
-    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 },
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
   });
 
   const backend: Backend = {
@@ -88,6 +114,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessions: createSessions(db, options.tokenTtlSeconds, now),
     photos: loadPhotos(),
     clubFiles: createClubFiles(),
+    myDocuments: createMyDocuments(db, now, documentPhotos),
+    documentPhotos,
+    publicBaseUrl: options.publicBaseUrl,
   };
 
   await app.register(
@@ -102,12 +131,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(sessionRoutes(backend));
       await api.register(memberRoutes(backend));
       await api.register(photoRoutes(backend));
+      await api.register(myDocumentRoutes(backend));
     },
     { prefix: '/:lang' },
   );
   if (options.allowTestReset) {
     app.post('/__test__/reset', async () => {
-      await resetDatabase(db, now());
+      await resetDatabase(db, now(), documentPhotos);
       return ok({});
     });
   }

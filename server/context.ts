@@ -1,6 +1,8 @@
 import type { Sessions } from './auth';
 import type { ClubFiles } from './clubFiles';
+import type { DocumentPhotos } from './documentPhotos';
 import type { Photos } from './images';
+import type { MyDocuments } from './myDocuments';
 import type { Store } from './store';
 
 /** What the route modules share: the data, the sessions and the served files. */
@@ -9,6 +11,10 @@ export interface Backend {
   sessions: Sessions;
   photos: Photos;
   clubFiles: ClubFiles;
+  myDocuments: MyDocuments;
+  documentPhotos: DocumentPhotos;
+  /** This backend's address as the app reaches it, ending in "/". */
+  publicBaseUrl: string;
 }
 
 /** A whole number from a path segment, or undefined for anything else ("12abc", "-1", ""). */

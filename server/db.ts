@@ -158,12 +158,20 @@ CREATE TABLE IF NOT EXISTS my_documents (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   position INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  boat TEXT NOT NULL DEFAULT '',
-  ext TEXT NOT NULL,
-  doc_date TEXT NOT NULL DEFAULT '',
-  body TEXT NOT NULL DEFAULT ''
+  -- 0 for a document whose form was opened and never saved: never listed, its photo never served.
+  saved INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL DEFAULT 0,
+  -- The club's own name for a document it filed; one the member filed is named by its type.
+  name TEXT NOT NULL DEFAULT '',
+  doc_type TEXT NOT NULL DEFAULT '',
+  boat_id INTEGER REFERENCES boats(id) ON DELETE SET NULL,
+  valid_until TEXT NOT NULL DEFAULT '',
+  body TEXT NOT NULL DEFAULT '',
+  -- A name the server chose under the photos folder, and what the bytes were found to be.
+  photo_file TEXT NOT NULL DEFAULT '',
+  photo_format TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX IF NOT EXISTS my_documents_member ON my_documents(member_id, saved, position);
 CREATE TABLE IF NOT EXISTS notices (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
@@ -175,23 +183,42 @@ CREATE TABLE IF NOT EXISTS notices (
 CREATE INDEX IF NOT EXISTS notices_member ON notices(member_id, starts_at);
 `;
 
+/** Raised whenever a table changes, so that a demo database of an older layout is seeded anew. */
+const SCHEMA_VERSION = 2;
+
+function removeFile(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+}
+
 /**
- * Opens (creating when needed) the database and its tables. With `reset`, a database file is
- * deleted first so that the caller seeds it afresh.
+ * Opens (creating when needed) the database and its tables. With `reset`, or when the file holds
+ * an older layout, the file is deleted first so that the caller seeds it afresh.
  */
 export function openDatabase(file: string, reset = false): Db {
   const inMemory = file === ':memory:';
   if (!inMemory) {
-    if (reset) {
-      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-    }
+    if (reset) removeFile(file);
     mkdirSync(dirname(file), { recursive: true });
   }
-  const db = new Database(file);
+  let db = new Database(file);
+  const version = Number(db.pragma('user_version', { simple: true }));
+  if (!inMemory && version !== SCHEMA_VERSION && !isBlank(db)) {
+    db.close();
+    removeFile(file);
+    db = new Database(file);
+  }
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
+}
+
+/** No table at all: a file just created. */
+function isBlank(db: Db): boolean {
+  return (
+    db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").pluck().get() === 0
+  );
 }
 
 export function isEmpty(db: Db): boolean {

@@ -14,6 +14,11 @@ export function fail(errortype: string, message: string): Failure {
   return { error: 1, errortype, messages: [message] };
 }
 
+/** A refusal with several reasons, each a message of its own, in the order they were found. */
+export function failWith(errortype: string, messages: string[]): Failure {
+  return { error: 1, errortype, messages };
+}
+
 export const NO_LOGIN = fail('NOLOGIN', 'Sesión caducada');
 export const BAD_LOGIN = fail('LOGIN', 'Los datos de acceso no son correctos');
 export const NOT_FOUND = fail('NOTFOUND', 'Unknown address');

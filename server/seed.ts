@@ -6,6 +6,8 @@
 
 import { hashPassword } from './auth';
 import { CLUB_TEXT_EN, CLUB_TEXT_ES, MODULES_CONFIG } from './clubContent';
+import type { DocumentPhotos } from './documentPhotos';
+import { paperImage } from './paperImage';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import { clearDatabase } from './db';
@@ -56,13 +58,19 @@ export function demoPasswordHashes(): Promise<DemoHashes> {
   return demoHashes;
 }
 
-/** Empties every table and seeds the demo club again, in one transaction. */
-export async function resetDatabase(db: Db, now: number): Promise<void> {
+/** Empties every table and the photos folder and seeds the demo club again. */
+export async function resetDatabase(db: Db, now: number, photos: DocumentPhotos): Promise<void> {
   const hashes = await demoPasswordHashes();
-  clearDatabase(db, () => seedDatabase(db, now, hashes));
+  photos.clear();
+  clearDatabase(db, () => seedDatabase(db, now, hashes, photos));
 }
 
-export function seedDatabase(db: Db, now: number, hashes: DemoHashes): void {
+export function seedDatabase(
+  db: Db,
+  now: number,
+  hashes: DemoHashes,
+  photos: DocumentPhotos,
+): void {
   const daysAgo = (days: number) => new Date(now - days * DAY_MS).toISOString();
   const dateOnly = (days: number) => daysAgo(days).slice(0, 10);
   db.transaction(() => {
@@ -71,6 +79,7 @@ export function seedDatabase(db: Db, now: number, hashes: DemoHashes): void {
     seedSocialMember(db, daysAgo, dateOnly, hashes);
     seedCardsOnlyMember(db, daysAgo, dateOnly, hashes);
     seedBenchMember(db, daysAgo, dateOnly, hashes);
+    seedMyDocuments(db, photos);
     insert(db, 'members', {
       id: DEMO_MEMBERS.notActivated.id,
       login: DEMO_MEMBERS.notActivated.login,
@@ -334,20 +343,6 @@ function seedFullMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo, hashes: Dem
     beam: '3.00',
     draught: '1.60',
   });
-  const myDocs: Row[] = [
-    { name: 'Póliza de seguro 2026', boat: 'Tramontana', ext: 'jpg', doc_date: '15/01/2026' },
-    { name: 'DNI (anverso)', boat: '', ext: 'jpg', doc_date: '' },
-    {
-      name: 'Certificado de navegabilidad',
-      boat: 'Xaloc',
-      ext: 'jpg',
-      doc_date: '',
-      body: 'Renovado en la última inspección',
-    },
-  ];
-  myDocs.forEach((doc, position) =>
-    insert(db, 'my_documents', { member_id: id, position, ...doc }),
-  );
   seedNotices(db, id, daysAgo, [
     {
       type: 'alert',
@@ -572,4 +567,55 @@ function seedBenchMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo, hashes: De
       read: i >= 20,
     })),
   );
+}
+
+/** Filed documents: the full member's with photos of the paper, one of them without. */
+function seedMyDocuments(db: Db, photos: DocumentPhotos): void {
+  const docs: { row: Row; header?: [number, number, number] }[] = [
+    {
+      row: {
+        member_id: DEMO_MEMBERS.full.id,
+        name: 'Póliza de seguro 2026',
+        doc_type: '10',
+        boat_id: 3001,
+        valid_until: '2027-01-15',
+      },
+      header: [30, 90, 160],
+    },
+    {
+      row: {
+        member_id: DEMO_MEMBERS.full.id,
+        name: 'DNI (anverso)',
+        doc_type: '7',
+      },
+      header: [190, 60, 60],
+    },
+    {
+      row: {
+        member_id: DEMO_MEMBERS.full.id,
+        doc_type: 'ITB',
+        boat_id: 3002,
+        valid_until: '2028-05-22',
+        body: 'Renovado en la última inspección',
+      },
+    },
+    {
+      row: {
+        member_id: DEMO_MEMBERS.cardsOnly.id,
+        doc_type: '2',
+        valid_until: '2031-09-30',
+        body: 'PER-07-123456',
+      },
+      header: [40, 130, 90],
+    },
+  ];
+  docs.forEach(({ row: doc, header }, position) => {
+    const photo = header ? photos.storeNow(paperImage(header, position), 'png') : '';
+    insert(db, 'my_documents', {
+      ...doc,
+      position: position + 1,
+      photo_file: photo,
+      photo_format: photo ? 'png' : '',
+    });
+  });
 }

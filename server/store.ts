@@ -299,18 +299,6 @@ export function createStore(db: Db, now: () => number) {
       })();
     },
 
-    myDocuments(memberId: number) {
-      return db
-        .prepare<
-          [number],
-          { id: number; name: string; barco: string; ext: string; date: string; text: string }
-        >(
-          `SELECT id, name, boat AS barco, ext, doc_date AS date, body AS text
-           FROM my_documents WHERE member_id = ? ORDER BY position, id`,
-        )
-        .all(memberId);
-    },
-
     /** The member's notices, newest first; fetching them marks them read. */
     notices(memberId: number) {
       return db.transaction(() => {

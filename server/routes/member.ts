@@ -6,20 +6,24 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { idParam, type Backend } from '../context';
 import { NO_LOGIN, fail, ok } from '../envelope';
+import type { Language } from '../myDocuments';
 import { formBody, text } from '../schemas';
 
 const deleteNoticeBody = formBody({ notice: text(20), authtoken: text(128) });
 
-type TokenParams = { Params: { token: string } };
+type TokenParams = { Params: { lang: string; token: string } };
 
-export function memberRoutes({ store, sessions }: Backend): FastifyPluginAsync {
+export function memberRoutes({ store, sessions, myDocuments }: Backend): FastifyPluginAsync {
   return async (api) => {
     /** A GET address `api/po/{name}/authtoken/{token}` answering the member's data. */
-    function memberGet(name: string, answer: (memberId: number) => object | undefined) {
+    function memberGet(
+      name: string,
+      answer: (memberId: number, language: Language) => object | undefined,
+    ) {
       api.get<TokenParams>(`/api/po/${name}/authtoken/:token`, async (request) => {
         const memberId = sessions.memberFor(request.params.token);
         if (memberId === undefined) return NO_LOGIN;
-        const data = answer(memberId);
+        const data = answer(memberId, request.params.lang === 'en' ? 'en' : 'es');
         return data ? ok(data) : NO_LOGIN;
       });
     }
@@ -30,7 +34,9 @@ export function memberRoutes({ store, sessions }: Backend): FastifyPluginAsync {
     memberGet('get-boats', (id) => ({ boats: store.boats(id) }));
     memberGet('get-moorings', (id) => ({ moorings: store.moorings(id) }));
     memberGet('get-documents', (id) => ({ documents: store.clubDocuments(id) }));
-    memberGet('get-mydocuments', (id) => ({ documents: store.myDocuments(id) }));
+    memberGet('get-mydocuments', (id, language) => ({
+      documents: myDocuments.list(id, language),
+    }));
     memberGet('get-notices', (id) => ({ notices: store.notices(id) }));
 
     api.post<{ Body: { notice: string; authtoken: string } }>(
