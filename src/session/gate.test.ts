@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
 import type { SettingSuffix } from '../config/settings';
 import { createApi } from '../api/client';
+import { HttpFailure } from '../api/http';
 import { browserTimers } from '../config/timers';
 import { createGate, LOGIN_ERROR_TEXT, LOGIN_ERROR_TITLE, type SignInScreen } from './gate';
 
@@ -319,44 +320,101 @@ describe('relogin and sign-out', () => {
   });
 });
 
+type Fixture = Awaited<ReturnType<typeof setup>>;
+const REMEMBERED = { _saveAccount: '1', _user: 'u', _pass: 'p' } as const;
+
+describe('a flaky network during silent logins', () => {
+  it.each<[string, (f: Fixture) => Promise<void>]>([
+    ['an error status', (f) => f.failLast(new HttpFailure(500, 'Internal Server Error'))],
+    ['an HTML page', (f) => f.failLast(new HttpFailure(200, 'parsererror'))],
+    ['an answer that is not an object', (f) => f.answerLast(['<html>'])],
+    ['a dropped connection', (f) => f.failLast(new HttpFailure(0, 'network error'))],
+    ['a request that never ends', () => Promise.resolve()],
+  ])(
+    'five silent logins failing with %s leave the member signed in once it is back',
+    async (_, fail) => {
+      const fixture = await setup(REMEMBERED);
+      const { gate, deps, settings, calls, openScreen, advance } = fixture;
+      for (let round = 0; round < 5; round += 1) {
+        // Each screen the member opens asks the gate again.
+        expect(gate.authReview(true)).toBe(false);
+        expect(calls).toHaveLength(round + 1);
+        await fail(fixture);
+        advance(5_000);
+      }
+      expect([settings.get('_user'), settings.get('_pass')]).toEqual(['u', 'p']);
+      gate.authReview(true);
+      expect(calls).toHaveLength(6);
+      expect(calls[5]?.fields).toMatchObject({ login: 'u', password: 'p' });
+      await fixture.answerLast(goodAnswer);
+      expect(settings.get('_authtoken')).toBe('newtoken');
+      expect(deps.reloadFrontScreen).toHaveBeenCalledOnce();
+      expect(openScreen()).toBeNull();
+      expect(deps.alert).not.toHaveBeenCalled();
+    },
+  );
+});
+
 describe('a backend that accepts the login but refuses every token', () => {
-  it('stops signing in silently after three logins within a minute', async () => {
-    const { gate, deps, calls, openScreen, advance } = await setup({
-      _saveAccount: '1',
-      _user: 'u',
-      _pass: 'p',
-    });
-    for (let round = 0; round < 3; round += 1) {
+  /** One round of the loop: the token is refused (NOLOGIN), a silent login is accepted. */
+  async function loopRound(fixture: Fixture, answer: unknown = goodAnswer) {
+    fixture.gate.relogin(true);
+    await fixture.answerLast(answer);
+    fixture.advance(10_000);
+  }
+
+  it.each([
+    ['with a new token each time', goodAnswer],
+    ['with an empty token', { ...goodAnswer, userinfo: '' }],
+  ])(
+    'stops signing in silently after three accepted logins within a minute, %s',
+    async (_, answer) => {
+      const fixture = await setup({ ...REMEMBERED, _authtoken: 'first' });
+      const { gate, deps, settings, calls, openScreen } = fixture;
+      for (let round = 0; round < 3; round += 1) await loopRound(fixture, answer);
+      expect(calls).toHaveLength(3);
       gate.relogin(true);
-      await calls[calls.length - 1]?.resolve(goodAnswer);
-      await vi.runAllTimersAsync();
-      advance(10_000);
+      expect(calls).toHaveLength(3);
+      // The way out: the login screen, with the remembered credentials emptied.
+      expect(openScreen()).toBe('login');
+      expect([settings.get('_user'), settings.get('_pass')]).toEqual(['', '']);
+      expect(deps.alert).not.toHaveBeenCalled();
+    },
+  );
+
+  it('counts accepted logins only: failures between the rounds change nothing', async () => {
+    const fixture = await setup({ ...REMEMBERED, _authtoken: 'first' });
+    await loopRound(fixture);
+    for (let failed = 0; failed < 5; failed += 1) {
+      fixture.gate.relogin(true);
+      await fixture.failLast(new HttpFailure(500, 'Bad'));
     }
-    expect(calls).toHaveLength(3);
-    gate.relogin(true);
-    expect(calls).toHaveLength(3);
-    expect(openScreen()).toBe('login');
-    expect(deps.alert).not.toHaveBeenCalled();
+    await loopRound(fixture);
+    await loopRound(fixture);
+    expect(fixture.calls).toHaveLength(8);
+    expect(fixture.openScreen()).toBeNull();
   });
 
   it('allows silent logins again once the minute has passed', async () => {
-    const { gate, calls, advance } = await setup({ _saveAccount: '1', _user: 'u', _pass: 'p' });
-    for (let round = 0; round < 3; round += 1) gate.relogin(true);
-    advance(60_000);
-    gate.relogin(true);
-    expect(calls).toHaveLength(4);
+    const fixture = await setup({ ...REMEMBERED, _authtoken: 'first' });
+    for (let round = 0; round < 3; round += 1) await loopRound(fixture);
+    fixture.gate.relogin(true);
+    expect(fixture.calls).toHaveLength(3);
+    fixture.advance(60_000);
+    fixture.settings.set('_user', 'u');
+    fixture.settings.set('_pass', 'p');
+    fixture.gate.relogin(true);
+    expect(fixture.calls).toHaveLength(4);
   });
 
   it('a login by hand lifts the limit', async () => {
-    const { gate, calls, form, settings } = await setup({
-      _saveAccount: '1',
-      _user: 'u',
-      _pass: 'p',
-    });
-    for (let round = 0; round < 3; round += 1) gate.relogin(true);
+    const fixture = await setup({ ...REMEMBERED, _authtoken: 'first' });
+    const { gate, calls, form, settings } = fixture;
+    for (let round = 0; round < 3; round += 1) await loopRound(fixture);
     Object.assign(form, { user: 'u', pass: 'p', remember: true });
     gate.login();
     expect(settings.get('_pass')).toBe('p');
+    await fixture.answerLast(goodAnswer);
     gate.relogin(true);
     expect(calls).toHaveLength(5);
   });

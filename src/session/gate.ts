@@ -8,6 +8,7 @@ import type { Api, LoginAnswer } from '../api/client';
 import type { AppConfig } from '../config/appConfig';
 import type { SettingsStore, SettingSuffix } from '../config/settings';
 import type { Timers } from '../config/timers';
+import { createReloginLoopGuard } from './reloginLoop';
 
 export type SignInScreen = 'login' | 'active' | 'password';
 
@@ -68,12 +69,6 @@ const LOGIN_ANSWER_SETTINGS: readonly (readonly [keyof LoginAnswer, SettingSuffi
   ['userid', '_userid'],
 ];
 
-/**
- * A backend that accepts the login but refuses the token on every request would otherwise make
- * the gate sign in and reload forever.
- */
-export const SILENT_LOGIN_LIMIT = 3;
-export const SILENT_LOGIN_WINDOW_MS = 60_000;
 export const LOGOUT_REDIRECT_DELAY_MS = 200;
 
 export const LOGIN_ERROR_TEXT = 'Los datos de acceso no son correctos';
@@ -82,20 +77,12 @@ export const LOGIN_ERROR_TITLE = 'Login incorrecto';
 export function createGate(deps: GateDeps): Gate {
   const { config, settings, api, screens } = deps;
   let signOuts = 0;
-  let silentLogins: number[] = [];
+  const loop = createReloginLoopGuard(deps.now);
 
   function emptyCredentials() {
     settings.set('_authtoken', '');
     settings.set('_user', '');
     settings.set('_pass', '');
-  }
-
-  function silentLoginAllowed(): boolean {
-    const now = deps.now();
-    silentLogins = silentLogins.filter((sentAt) => now - sentAt < SILENT_LOGIN_WINDOW_MS);
-    if (silentLogins.length >= SILENT_LOGIN_LIMIT) return false;
-    silentLogins.push(now);
-    return true;
   }
 
   function placeLoginAnswer(answer: LoginAnswer) {
@@ -107,7 +94,7 @@ export function createGate(deps: GateDeps): Gate {
     else deps.reloadFrontScreen();
   }
 
-  function sendLogin() {
+  function sendLogin(silent: boolean) {
     const sentBeforeSignOut = signOuts;
     const credentials = {
       login: settings.get('_user') ?? '',
@@ -119,7 +106,10 @@ export function createGate(deps: GateDeps): Gate {
         return;
       }
       if (result.kind === 'refused') gate.showLoginError(false);
-      else if (result.kind === 'accepted') placeLoginAnswer(result.answer);
+      else if (result.kind === 'accepted') {
+        if (silent) loop.accepted(result.answer.userinfo);
+        placeLoginAnswer(result.answer);
+      }
       // A failed login request changes nothing and shows nothing.
       else if (result.reason === 'not an object') deps.log('login: answer is not an object');
     });
@@ -140,16 +130,16 @@ export function createGate(deps: GateDeps): Gate {
           gate.showLoginError(true);
           return false;
         }
-        if (!silentLoginAllowed()) {
+        if (!loop.silentLoginAllowed()) {
           deps.log('login: too many silent logins, asking the member to sign in');
           gate.showLoginError(true);
           return false;
         }
       } else {
         settings.set('_saveAccount', screens.loginForm().remember ? 1 : 0);
-        silentLogins = [];
+        loop.reset();
       }
-      sendLogin();
+      sendLogin(checking);
       return false;
     },
 
@@ -161,6 +151,7 @@ export function createGate(deps: GateDeps): Gate {
     },
 
     relogin(checking) {
+      loop.refused(settings.get('_authtoken') ?? '');
       settings.set('_authtoken', '');
       gate.authReview(checking);
     },
