@@ -112,7 +112,7 @@ async function start(root: HTMLElement) {
   window.history.replaceState(null, '', '#/');
   // The first screen's work (the contract request) leaves before the first render.
   app.start();
-  render(<AppView app={app} />, root);
+  render(<AppView {...app.view} />, root);
 }
 
 const root = document.getElementById('app');

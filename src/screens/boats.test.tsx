@@ -52,7 +52,7 @@ function rowsShown(): string[][] {
 describe('my boats', () => {
   it('asks the gate, sends its request and shows the empty block meanwhile', async () => {
     const { context, calls } = await openBoats();
-    expect(context.logScreenEvent).toHaveBeenCalledOnce();
+    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
     expect(context.gate.authReview).toHaveBeenCalledWith(true);
     expect(calls.map((call) => call.url)).toEqual([
       'https://backend.test/es/api/po/get-boats/authtoken/tok123',
@@ -168,8 +168,8 @@ describe('my boats', () => {
   });
 
   it('builds each photo address with the token current when the answer arrives', async () => {
-    const { answerLast, context } = await openBoats();
-    context.settings.set('_authtoken', 'fresh');
+    const { answerLast, settings } = await openBoats();
+    settings.set('_authtoken', 'fresh');
     await answerLast({ boats: [{ ...sirena, active: true }] });
     expect(screen.getByRole('img').getAttribute('src')).toBe(
       boatPhoto('31').replace('tok123', 'fresh'),

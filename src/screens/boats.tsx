@@ -1,6 +1,5 @@
 /** My boats: one tab per boat, with its photo, measures, registration, insurance and movements. */
 
-import { signal } from '@preact/signals';
 import { addresses, type AddressContext } from '../api/addresses';
 import { asRecord } from '../api/envelope';
 import { Block, EmptyState, FieldRows } from '../ui/blocks';
@@ -8,8 +7,8 @@ import { NavBar } from '../ui/NavBar';
 import { TabStrip } from '../ui/TabStrip';
 import { T } from '../ui/texts';
 import { isFilledText, isTruthyFlag, plainText } from '../ui/values';
-import { runMemberRequest } from './memberScreen';
-import type { ScreenContext, ScreenInstance } from './screen';
+import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
+import type { ScreenContext } from './screen';
 
 export interface PlacedBoat {
   readonly boat: Readonly<Record<string, unknown>>;
@@ -19,6 +18,8 @@ export interface PlacedBoat {
 
 export type BoatsState =
   { readonly kind: 'empty' } | { readonly kind: 'loaded'; readonly boats: readonly PlacedBoat[] };
+
+const EMPTY: BoatsState = { kind: 'empty' };
 
 /**
  * A success answer as the screen's state, or undefined when it places nothing (no `boats`, or
@@ -101,25 +102,15 @@ export function BoatsContent({ state }: { state: BoatsState }) {
   );
 }
 
-export function createBoatsScreen(context: ScreenContext): ScreenInstance {
-  const state = signal<BoatsState>({ kind: 'empty' });
-
-  const View = () => (
-    <div class="screen">
-      <NavBar title={<T k="app.options-barcos" />} onMenu={context.openSidePanel} />
-      <BoatsContent state={state.value} />
-    </div>
-  );
-
-  return {
-    View,
-    work: () =>
-      runMemberRequest(context, {
-        send: (api) => api.boats(),
-        place: (answer, addressContext) => {
-          const placed = placeBoats(answer, addressContext);
-          if (placed) state.value = placed;
-        },
-      }),
-  };
+export function createBoatsScreen(context: MemberScreenNeeds & Pick<ScreenContext, 'navigation'>) {
+  return createMemberScreen(context, {
+    load: (api) => api.boats(),
+    place: placeBoats,
+    View: ({ state }) => (
+      <div class="screen">
+        <NavBar title={<T k="app.options-barcos" />} onMenu={context.navigation.openSidePanel} />
+        <BoatsContent state={shownData(state, EMPTY)} />
+      </div>
+    ),
+  });
 }

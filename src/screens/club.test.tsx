@@ -42,7 +42,7 @@ describe('club information', () => {
     expect(block.querySelector('p')?.getAttribute('style')).toBe('text-align: center');
     expect(calls).toHaveLength(0);
     expect(context.gate.authReview).not.toHaveBeenCalled();
-    expect(context.logScreenEvent).toHaveBeenCalledOnce();
+    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
     expect(context.translator.applyTranslations).toHaveBeenCalledOnce();
   });
 
@@ -109,13 +109,13 @@ describe('club information', () => {
     expect(web?.getAttribute('target')).toBe('_blank');
     expect(web?.getAttribute('rel')).toBe('noopener noreferrer');
     expect(tap(web as Element)).toBe(true);
-    expect(context.openSystemBrowser).toHaveBeenCalledExactlyOnceWith(
+    expect(context.device.openSystemBrowser).toHaveBeenCalledExactlyOnceWith(
       'https://club.example/tarifas',
     );
     expect(tap(relative as Element)).toBe(true);
     expect(tap(mail as Element)).toBe(true);
     expect(tap(block.querySelector('span') as Element)).toBe(false);
-    expect(context.openSystemBrowser).toHaveBeenCalledOnce();
+    expect(context.device.openSystemBrowser).toHaveBeenCalledOnce();
   });
 });
 

@@ -36,14 +36,14 @@ export function createClubScreen(context: ScreenContext): ScreenInstance {
     if (!linkAround(event.target)) return;
     event.preventDefault();
     const address = externalLinkOf(event.target);
-    if (address) context.openSystemBrowser(address);
+    if (address) context.device.openSystemBrowser(address);
   };
 
   const View = () => {
     const current = state.value;
     return (
       <div class="screen">
-        <NavBar title={CLUB_TITLE} onMenu={context.openSidePanel} />
+        <NavBar title={CLUB_TITLE} onMenu={context.navigation.openSidePanel} />
         <div class="content">
           <Block class="richtext">
             {current.kind === 'shown' && (
@@ -60,7 +60,7 @@ export function createClubScreen(context: ScreenContext): ScreenInstance {
     View,
     work: () => {
       const contracts = context.contracts.value;
-      context.logScreenEvent();
+      context.device.logScreenEvent();
       state.value = placeClubContent(contracts);
       context.translator.applyTranslations();
     },

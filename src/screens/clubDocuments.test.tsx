@@ -40,7 +40,7 @@ const EMPTY_TEXT = 'No hay documentos';
 describe('club documents', () => {
   it('asks the gate, sends its one request and shows the empty block, not a spinner, meanwhile', async () => {
     const { context, calls } = await openDocuments();
-    expect(context.logScreenEvent).toHaveBeenCalledOnce();
+    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
     expect(context.gate.authReview).toHaveBeenCalledWith(true);
     expect(calls.map((call) => [call.method, call.url])).toEqual([
       ['GET', 'https://backend.test/es/api/po/get-documents/authtoken/tok123'],
@@ -88,7 +88,7 @@ describe('club documents', () => {
     const { answerLast, context } = await openDocuments({ settings: { _selectLanguage: 'en' } });
     await answerLast(threeCollections);
     within(screen.getByRole('tabpanel')).getByRole('button').click();
-    expect(context.openSystemBrowser).toHaveBeenCalledExactlyOnceWith(
+    expect(context.device.openSystemBrowser).toHaveBeenCalledExactlyOnceWith(
       'https://backend.test/uploads/actas/acta junta.pdf',
     );
   });

@@ -1,6 +1,5 @@
 /** Club documents: one tab per collection; tapping a document opens it in the system browser. */
 
-import { signal } from '@preact/signals';
 import { asRecord } from '../api/envelope';
 import { EmptyState, TappableBlock } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
@@ -8,8 +7,8 @@ import { TabStrip } from '../ui/TabStrip';
 import { T } from '../ui/texts';
 import { recordsOf } from '../ui/lists';
 import { isFilledText, isTruthyFlag, plainText } from '../ui/values';
-import { runMemberRequest } from './memberScreen';
-import type { ScreenContext, ScreenInstance } from './screen';
+import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
+import type { ScreenContext } from './screen';
 
 export interface ClubDocument {
   readonly path: string;
@@ -52,59 +51,54 @@ export function placeClubDocuments(answer: unknown): ClubDocumentsState {
   return collections.length > 0 ? { kind: 'loaded', collections } : EMPTY;
 }
 
-export function createClubDocumentsScreen(context: ScreenContext): ScreenInstance {
-  const state = signal<ClubDocumentsState>(EMPTY);
-
+export function createClubDocumentsScreen(
+  context: MemberScreenNeeds & Pick<ScreenContext, 'navigation'>,
+) {
   /** The document's address is the base address followed by its path, nothing added. */
   const openDocument = (path: string) => {
-    context.openSystemBrowser(context.api.clubDocument(path));
+    context.device.openSystemBrowser(context.api.clubDocument(path));
   };
 
-  const View = () => {
-    const current = state.value;
-    return (
-      <div class="screen">
-        <NavBar title={<T k="app.options-docs" />} onMenu={context.openSidePanel} />
-        {current.kind === 'empty' ? (
-          <div class="content">
-            <EmptyState heading="app.no-docs" />
-          </div>
-        ) : (
-          <TabStrip
-            label="Documents"
-            // No collection marked active: the first one shows.
-            initial={current.collections.findIndex((collection) => collection.active)}
-            tabs={current.collections.map((collection) => ({
-              caption: collection.name,
-              page: (
-                // The download mark is drawn by the style sheet: 500 inline icons would cost as
-                // much as the rest of the list together.
-                <div class="list list--download">
-                  {collection.documents.map((doc, index) => (
-                    <TappableBlock key={index} onTap={() => openDocument(doc.path)}>
-                      <span class="block__heading">{doc.title}</span>
-                      <span class="doc__line">{doc.line}</span>
-                    </TappableBlock>
-                  ))}
-                </div>
-              ),
-            }))}
-          />
-        )}
-      </div>
-    );
-  };
-
-  return {
-    View,
-    work: () =>
-      runMemberRequest(context, {
-        send: (api) => api.documents(),
-        place: (answer) => {
-          const placed = placeClubDocuments(answer);
-          // An answer without collections leaves the screen as it is.
-          if (placed.kind === 'loaded') state.value = placed;
-        },
-      }),
-  };
+  return createMemberScreen(context, {
+    load: (api) => api.documents(),
+    place: (answer) => {
+      const placed = placeClubDocuments(answer);
+      // An answer without collections leaves the screen as it is.
+      return placed.kind === 'loaded' ? placed : undefined;
+    },
+    View: ({ state }) => {
+      const current = shownData(state, EMPTY);
+      return (
+        <div class="screen">
+          <NavBar title={<T k="app.options-docs" />} onMenu={context.navigation.openSidePanel} />
+          {current.kind === 'empty' ? (
+            <div class="content">
+              <EmptyState heading="app.no-docs" />
+            </div>
+          ) : (
+            <TabStrip
+              label="Documents"
+              // No collection marked active: the first one shows.
+              initial={current.collections.findIndex((collection) => collection.active)}
+              tabs={current.collections.map((collection) => ({
+                caption: collection.name,
+                page: (
+                  // The download mark is drawn by the style sheet: 500 inline icons would cost as
+                  // much as the rest of the list together.
+                  <div class="list list--download">
+                    {collection.documents.map((doc, index) => (
+                      <TappableBlock key={index} onTap={() => openDocument(doc.path)}>
+                        <span class="block__heading">{doc.title}</span>
+                        <span class="doc__line">{doc.line}</span>
+                      </TappableBlock>
+                    ))}
+                  </div>
+                ),
+              }))}
+            />
+          )}
+        </div>
+      );
+    },
+  });
 }

@@ -63,7 +63,7 @@ const belowNavBar = (container: Element) =>
 describe('economic details', () => {
   it('sends the economic request and shows only the navigation bar meanwhile', async () => {
     const { context, calls, view } = await openEconomics();
-    expect(context.logScreenEvent).toHaveBeenCalledOnce();
+    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
     expect(context.gate.authReview).toHaveBeenCalledWith(true);
     expect(calls.map((call) => call.url)).toEqual([
       'https://backend.test/es/api/po/get-economic/authtoken/tok123',

@@ -1,17 +1,18 @@
 /** Economic details: how the member pays, where the club writes to, and the fiscal details. */
 
-import { signal } from '@preact/signals';
 import { asRecord } from '../api/envelope';
 import type { TranslationKey } from '../i18n/texts';
 import { Block, FieldRows } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
 import { T } from '../ui/texts';
-import { runMemberRequest } from './memberScreen';
-import type { ScreenContext, ScreenInstance } from './screen';
+import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
+import type { ScreenContext } from './screen';
 
 export type EconomicsState =
   | { readonly kind: 'empty' }
   | { readonly kind: 'loaded'; readonly economic: Readonly<Record<string, unknown>> };
+
+const EMPTY: EconomicsState = { kind: 'empty' };
 
 /** The rows of the block, each a label and the field of `economic` shown under it. */
 const ROWS: readonly (readonly (readonly [TranslationKey, string])[])[] = [
@@ -69,25 +70,17 @@ export function EconomicsContent({ state }: { state: EconomicsState }) {
   );
 }
 
-export function createEconomicsScreen(context: ScreenContext): ScreenInstance {
-  const state = signal<EconomicsState>({ kind: 'empty' });
-
-  const View = () => (
-    <div class="screen">
-      <NavBar title={<T k="app.options-economic" />} onMenu={context.openSidePanel} />
-      <EconomicsContent state={state.value} />
-    </div>
-  );
-
-  return {
-    View,
-    work: () =>
-      runMemberRequest(context, {
-        send: (api) => api.economic(),
-        place: (answer) => {
-          const placed = placeEconomics(answer);
-          if (placed) state.value = placed;
-        },
-      }),
-  };
+export function createEconomicsScreen(
+  context: MemberScreenNeeds & Pick<ScreenContext, 'navigation'>,
+) {
+  return createMemberScreen(context, {
+    load: (api) => api.economic(),
+    place: placeEconomics,
+    View: ({ state }) => (
+      <div class="screen">
+        <NavBar title={<T k="app.options-economic" />} onMenu={context.navigation.openSidePanel} />
+        <EconomicsContent state={shownData(state, EMPTY)} />
+      </div>
+    ),
+  });
 }

@@ -45,21 +45,18 @@ export const HOME_TILES: readonly HomeTile[] = [
   { path: '/club/', id: 'home-elclub', caption: 'menu.elclub', icon: 'home-elclub.svg' },
 ];
 
-type HomeNeeds = Pick<
-  ScreenContext,
-  'targets' | 'translator' | 'logScreenEvent' | 'gate' | 'openPath' | 'openSidePanel'
->;
+type HomeNeeds = Pick<ScreenContext, 'tiles' | 'translator' | 'device' | 'gate' | 'navigation'>;
 
 export function createHomeScreen(context: HomeNeeds): ScreenInstance {
-  const { targets } = context;
+  const { tiles } = context;
   // The tiles exist, all shown and without badges, from now until this screen is removed.
-  const detach = targets.attach(
+  const detach = tiles.attach(
     HOME_TILES.map((tile) => tile.id),
     { fresh: true },
   );
 
   const Tile = ({ tile, front }: { tile: HomeTile; front: boolean }) => {
-    const state = targets.target(tile.id);
+    const state = tiles.target(tile.id);
     if (state.hidden.value) return null;
     return (
       <li class="tile">
@@ -67,7 +64,7 @@ export function createHomeScreen(context: HomeNeeds): ScreenInstance {
           type="button"
           id={front ? tile.id : undefined}
           class="tile__button"
-          onClick={() => context.openPath(tile.path)}
+          onClick={() => context.navigation.openPath(tile.path)}
         >
           <img class="tile__icon" src={`static/images/${tile.icon}`} alt="" />
           <span class="tile__caption">
@@ -82,7 +79,7 @@ export function createHomeScreen(context: HomeNeeds): ScreenInstance {
   return {
     View: ({ front }) => (
       <div class="screen">
-        <NavBar title="Quillon" onMenu={context.openSidePanel} />
+        <NavBar title="Quillon" onMenu={context.navigation.openSidePanel} />
         <ul class="tiles">
           {HOME_TILES.map((tile) => (
             <Tile key={tile.id} tile={tile} front={front} />
@@ -92,7 +89,7 @@ export function createHomeScreen(context: HomeNeeds): ScreenInstance {
     ),
     work() {
       context.translator.applyTranslations();
-      context.logScreenEvent();
+      context.device.logScreenEvent();
       context.gate.authReview(true);
     },
     dispose: detach,

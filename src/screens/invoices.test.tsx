@@ -111,7 +111,7 @@ describe('choosing the invoices to list', () => {
 describe('invoices', () => {
   it('sends the economic request and shows a spinner meanwhile', async () => {
     const { context, calls } = await openInvoices();
-    expect(context.logScreenEvent).toHaveBeenCalledOnce();
+    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
     expect(context.gate.authReview).toHaveBeenCalledWith(true);
     expect(calls.map((call) => call.url)).toEqual([
       'https://backend.test/es/api/po/get-economic/authtoken/tok123',
@@ -141,13 +141,13 @@ describe('invoices', () => {
   });
 
   it('opens the download in the system browser with the token of the placing moment', async () => {
-    const { answerLast, context } = await openInvoices();
-    context.settings.set('_authtoken', 'fresh');
+    const { answerLast, context, settings } = await openInvoices();
+    settings.set('_authtoken', 'fresh');
     await answerLast({ invoices: [invoice('A', 0, { link: 'fact/1' }), invoice('B', 0)] });
     const download = screen.getByRole('button', { name: /A \(10,00 €\)/ });
     expect(download.querySelector('.invoice--download')).toBeTruthy();
     download.click();
-    expect(context.openSystemBrowser).toHaveBeenCalledWith(
+    expect(context.device.openSystemBrowser).toHaveBeenCalledWith(
       'https://backend.test/fact/1/authtoken/fresh?pg=ext',
     );
     // The invoice without a link is the same block, neither tappable nor with the icon.

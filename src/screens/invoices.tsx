@@ -1,6 +1,5 @@
 /** Invoices: the member's recent invoices, one per code, each downloadable when it has a link. */
 
-import { signal } from '@preact/signals';
 import { externalLinks, type AddressContext } from '../api/addresses';
 import { asRecord } from '../api/envelope';
 import { Block, Spinner, TappableBlock } from '../ui/blocks';
@@ -8,8 +7,8 @@ import { NavBar } from '../ui/NavBar';
 import { useProgressiveList } from '../ui/progressive';
 import { T } from '../ui/texts';
 import { isFilledText, plainText } from '../ui/values';
-import { runMemberRequest } from './memberScreen';
-import type { ScreenContext, ScreenInstance } from './screen';
+import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
+import type { ScreenContext } from './screen';
 
 export interface ListedInvoice {
   /** The code as text, as invoices are told apart; unique within the list. */
@@ -132,25 +131,22 @@ function InvoiceList({
   );
 }
 
-export function createInvoicesScreen(context: ScreenContext): ScreenInstance {
-  const state = signal<InvoicesState>({ kind: 'loading' });
+const LOADING: InvoicesState = { kind: 'loading' };
 
-  const View = () => (
-    <div class="screen">
-      <NavBar title={<T k="app.options-facturas" />} onMenu={context.openSidePanel} />
-      <InvoicesContent state={state.value} openSystemBrowser={context.openSystemBrowser} />
-    </div>
-  );
-
-  return {
-    View,
-    work: () =>
-      runMemberRequest(context, {
-        send: (api) => api.economic(),
-        place: (answer, addressContext) => {
-          const placed = placeInvoices(answer, addressContext, context.config.invoicesYearsView);
-          if (placed) state.value = placed;
-        },
-      }),
-  };
+export function createInvoicesScreen(
+  context: MemberScreenNeeds & Pick<ScreenContext, 'navigation' | 'config'>,
+) {
+  return createMemberScreen(context, {
+    load: (api) => api.economic(),
+    place: (answer, at) => placeInvoices(answer, at, context.config.invoicesYearsView),
+    View: ({ state }) => (
+      <div class="screen">
+        <NavBar title={<T k="app.options-facturas" />} onMenu={context.navigation.openSidePanel} />
+        <InvoicesContent
+          state={shownData(state, LOADING)}
+          openSystemBrowser={context.device.openSystemBrowser}
+        />
+      </div>
+    ),
+  });
 }

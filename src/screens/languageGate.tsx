@@ -3,17 +3,17 @@ import type { ScreenContext, ScreenInstance } from './screen';
 
 /** The main view's first screen: decides, at every start, whether a language must be chosen. */
 export function createLanguageGateScreen(
-  context: Pick<ScreenContext, 'logScreenEvent' | 'openSidePanel'> & { passLanguageGate(): void },
+  context: Pick<ScreenContext, 'device' | 'navigation' | 'language'>,
 ): ScreenInstance {
   return {
     View: () => (
       <div class="screen">
-        <NavBar title="Quillon" onMenu={context.openSidePanel} />
+        <NavBar title="Quillon" onMenu={context.navigation.openSidePanel} />
       </div>
     ),
     work() {
-      context.logScreenEvent();
-      context.passLanguageGate();
+      context.device.logScreenEvent();
+      context.language.passGate();
     },
   };
 }

@@ -2,7 +2,7 @@ import type { ScreenContext, ScreenInstance } from './screen';
 
 /** The language chooser: one button per configured language, labelled in that language. */
 export function createLanguagesScreen(
-  context: Pick<ScreenContext, 'config' | 'logScreenEvent' | 'setLanguage'>,
+  context: Pick<ScreenContext, 'config' | 'device' | 'language'>,
 ): ScreenInstance {
   return {
     View: () => (
@@ -15,7 +15,7 @@ export function createLanguagesScreen(
               class="button button--wide"
               key={language.code}
               lang={language.code}
-              onClick={() => context.setLanguage(language.code)}
+              onClick={() => context.language.setLanguage(language.code)}
             >
               {language.name}
             </button>
@@ -23,6 +23,6 @@ export function createLanguagesScreen(
         </div>
       </div>
     ),
-    work: () => context.logScreenEvent(),
+    work: () => context.device.logScreenEvent(),
   };
 }

@@ -1,36 +1,97 @@
 /**
- * The steps every member screen takes when its work starts: its analytics event, the access
- * gate, its one request, and the placement of an accepted answer.
+ * The one way a member screen loads: a screen declares its load call, how an accepted answer
+ * becomes its data, and its view. The steps are the same for all of them: the analytics event,
+ * the gate, the call, NOLOGIN handed to the gate, the answer placed, and the texts applied.
  */
 
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { h, type FunctionComponent } from 'preact';
 import type { AddressContext } from '../api/addresses';
-import type { ApiResult } from '../api/results';
-import type { ScreenContext } from './screen';
+import type { Api } from '../api/client';
+import type { ApiResult, Refused } from '../api/results';
+import type { ScreenContext, ScreenInstance } from './screen';
 
-export interface MemberRequest<A> {
-  send: (api: ScreenContext['api']) => Promise<ApiResult<A>>;
-  /** Places an accepted answer; returns nothing, never throws on odd answers. */
-  place: (answer: A, context: AddressContext) => void;
+/**
+ * A member screen's state: waiting for its first accepted answer, showing one, or still without
+ * one after a request got no answer (a later accepted answer replaces that).
+ */
+export type LoadState<S> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready'; readonly data: S }
+  | { readonly kind: 'failed' };
+
+export interface MemberScreenSpec<A, S> {
+  load: (api: Api) => Promise<ApiResult<A>>;
+  /**
+   * The data an accepted answer shows, or undefined to leave the screen as it is. Never throws
+   * on odd answers. Addresses built into the data (photos, downloads) use `at`, the values at
+   * placing time.
+   */
+  place: (answer: A, at: AddressContext) => S | undefined;
+  View: FunctionComponent<{ state: LoadState<S>; front: boolean }>;
   /** Written before the errortype of a refusal in the debug log. */
   logPrefix?: string;
 }
 
-type Needs = Pick<ScreenContext, 'logScreenEvent' | 'gate' | 'api' | 'log' | 'translator'>;
+export interface MemberScreen<S> extends ScreenInstance {
+  readonly state: ReadonlySignal<LoadState<S>>;
+  /** Changes the shown data after an action of the screen itself; nothing while none is shown. */
+  update(change: (data: S) => S): void;
+}
 
-export function runMemberRequest<A>(context: Needs, request: MemberRequest<A>): void {
-  context.logScreenEvent();
-  if (!context.gate.authReview(true)) return;
-  void request.send(context.api).then((result) => {
-    // A request that gets no answer changes nothing on the screen.
-    if (result.kind === 'failed') return;
-    if (result.kind === 'refused') {
-      if (result.errortype === 'NOLOGIN') context.gate.relogin(true);
-      else context.log(`${request.logPrefix ?? ''}${result.errortype}`);
-    } else {
-      // Addresses built into the screen (photos, downloads) use the values at placing time.
-      request.place(result.answer, context.api.addressContext());
-    }
+export type MemberScreenNeeds = Pick<
+  ScreenContext,
+  'api' | 'gate' | 'log' | 'translator' | 'device'
+>;
+
+/** The standard handling of a refusal: NOLOGIN signs in again, anything else is only logged. */
+export function handleRefusal(
+  context: Pick<ScreenContext, 'gate' | 'log'>,
+  refused: Refused,
+  logPrefix = '',
+): void {
+  if (refused.errortype === 'NOLOGIN') context.gate.relogin(true);
+  else context.log(`${logPrefix}${refused.errortype}`);
+}
+
+/** The data shown, or `fallback` while there is none. */
+export function shownData<S>(state: LoadState<S>, fallback: S): S {
+  return state.kind === 'ready' ? state.data : fallback;
+}
+
+export function createMemberScreen<A, S>(
+  context: MemberScreenNeeds,
+  spec: MemberScreenSpec<A, S>,
+): MemberScreen<S> {
+  const state = signal<LoadState<S>>({ kind: 'loading' });
+
+  function work() {
+    context.device.logScreenEvent();
+    if (!context.gate.authReview(true)) return;
+    void spec.load(context.api).then((result) => {
+      if (result.kind === 'failed') {
+        // Nothing changes on screen; a screen still without data says so in its state.
+        if (state.peek().kind === 'loading') state.value = { kind: 'failed' };
+        return;
+      }
+      if (result.kind === 'refused') handleRefusal(context, result, spec.logPrefix);
+      else {
+        const data = spec.place(result.answer, context.api.addressContext());
+        if (data !== undefined) state.value = { kind: 'ready', data };
+      }
+      context.translator.applyTranslations();
+    });
     context.translator.applyTranslations();
-  });
-  context.translator.applyTranslations();
+  }
+
+  const { View } = spec;
+  return {
+    state,
+    View: ({ front }) => h(View, { state: state.value, front }),
+    work,
+    update(change) {
+      const current = state.peek();
+      if (current.kind === 'ready') state.value = { kind: 'ready', data: change(current.data) };
+    },
+  };
 }

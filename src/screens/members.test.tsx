@@ -62,7 +62,7 @@ const chooseTab = async (caption: string) => {
 describe('my data', () => {
   it('asks the gate, sends its request and shows an empty tab strip over a spinner meanwhile', async () => {
     const { context, calls } = await openMembers();
-    expect(context.logScreenEvent).toHaveBeenCalledOnce();
+    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
     expect(context.gate.authReview).toHaveBeenCalledWith(true);
     expect(calls.map((call) => call.url)).toEqual([
       'https://backend.test/es/api/po/get-members/authtoken/tok123',
@@ -152,8 +152,8 @@ describe('my data', () => {
   });
 
   it('builds photo addresses with the token current when the answer arrives', async () => {
-    const { answerLast, context } = await openMembers();
-    context.settings.set('_authtoken', 'fresh');
+    const { answerLast, settings } = await openMembers();
+    settings.set('_authtoken', 'fresh');
     await answerLast({ data: member });
     expect(screen.getByRole('img').getAttribute('src')).toBe(PHOTO.replace('tok123', 'fresh'));
   });

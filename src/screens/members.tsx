@@ -1,6 +1,5 @@
 /** My data: the member's own record with photo, their family members and their access cards. */
 
-import { signal } from '@preact/signals';
 import { addresses, type AddressContext } from '../api/addresses';
 import { asRecord } from '../api/envelope';
 import { Block, FieldRows, LabelledValue, Spinner } from '../ui/blocks';
@@ -8,8 +7,8 @@ import { NavBar } from '../ui/NavBar';
 import { TabStrip, type Tab } from '../ui/TabStrip';
 import { T } from '../ui/texts';
 import { isFilledText, plainText } from '../ui/values';
-import { runMemberRequest } from './memberScreen';
-import type { ScreenContext, ScreenInstance } from './screen';
+import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
+import type { ScreenContext } from './screen';
 
 export interface FamilyEntry {
   readonly nombre: string;
@@ -213,28 +212,25 @@ export function MembersContent({ state }: { state: MembersState }) {
   return <TabStrip label="My data" lazy tabs={tabs} />;
 }
 
-export function createMembersScreen(context: ScreenContext): ScreenInstance {
-  const state = signal<MembersState>({ kind: 'loading' });
+const LOADING: MembersState = { kind: 'loading' };
+
+export function createMembersScreen(
+  context: MemberScreenNeeds & Pick<ScreenContext, 'navigation'>,
+) {
   // Each placed answer rebuilds the tabs, so every new answer opens on the Data tab again.
   let placements = 0;
-
-  const View = () => (
-    <div class="screen">
-      <NavBar title={<T k="app.options-datos" />} onMenu={context.openSidePanel} />
-      <MembersContent key={placements} state={state.value} />
-    </div>
-  );
-
-  return {
-    View,
-    work: () =>
-      runMemberRequest(context, {
-        send: (api) => api.members(),
-        logPrefix: 'otroerror',
-        place: (answer, addressContext) => {
-          placements += 1;
-          state.value = placeMembers(answer, addressContext);
-        },
-      }),
-  };
+  return createMemberScreen(context, {
+    load: (api) => api.members(),
+    logPrefix: 'otroerror',
+    place: (answer, at) => {
+      placements += 1;
+      return placeMembers(answer, at);
+    },
+    View: ({ state }) => (
+      <div class="screen">
+        <NavBar title={<T k="app.options-datos" />} onMenu={context.navigation.openSidePanel} />
+        <MembersContent key={placements} state={shownData(state, LOADING)} />
+      </div>
+    ),
+  });
 }

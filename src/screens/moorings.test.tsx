@@ -18,7 +18,7 @@ const threeMoorings = {
 describe('my moorings', () => {
   it('asks the gate, sends its one request and shows the empty block meanwhile', async () => {
     const { context, calls } = await openMoorings();
-    expect(context.logScreenEvent).toHaveBeenCalledOnce();
+    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
     expect(context.gate.authReview).toHaveBeenCalledWith(true);
     expect(calls.map((call) => call.url)).toEqual([
       'https://backend.test/es/api/po/get-moorings/authtoken/tok123',

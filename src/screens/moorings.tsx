@@ -1,18 +1,19 @@
 /** My moorings: one tab per mooring, with its location and the berth's measures. */
 
-import { signal } from '@preact/signals';
 import { asRecord } from '../api/envelope';
 import { FieldRows, EmptyState, Block } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
 import { TabStrip } from '../ui/TabStrip';
 import { T } from '../ui/texts';
 import { isTruthyFlag, plainText } from '../ui/values';
-import { runMemberRequest } from './memberScreen';
-import type { ScreenContext, ScreenInstance } from './screen';
+import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
+import type { ScreenContext } from './screen';
 
 export type MooringsState =
   | { readonly kind: 'empty' }
   | { readonly kind: 'loaded'; readonly moorings: readonly Record<string, unknown>[] };
+
+const EMPTY: MooringsState = { kind: 'empty' };
 
 /** A success answer's moorings; anything that is not a list of records counts as none. */
 export function placeMoorings(answer: unknown): MooringsState {
@@ -21,53 +22,46 @@ export function placeMoorings(answer: unknown): MooringsState {
   return { kind: 'loaded', moorings };
 }
 
-export function createMooringsScreen(context: ScreenContext): ScreenInstance {
-  const state = signal<MooringsState>({ kind: 'empty' });
-
-  const View = () => {
-    const current = state.value;
-    return (
-      <div class="screen">
-        <NavBar title={<T k="app.options-amarres" />} onMenu={context.openSidePanel} />
-        {current.kind === 'empty' ? (
-          <div class="content">
-            <EmptyState heading="app.no-mooring" />
-          </div>
-        ) : (
-          <TabStrip
-            label="Moorings"
-            initial={current.moorings.findIndex((mooring) => isTruthyFlag(mooring.active))}
-            tabs={current.moorings.map((mooring) => ({
-              caption: plainText(mooring.nombre),
-              page: (
-                <Block>
-                  <FieldRows
-                    rows={[
-                      [['app.valuesdata.ubicacion', mooring.nombre]],
-                      [
-                        ['app.valuesdata.eslora', mooring.eslora],
-                        ['app.valuesdata.manga', mooring.manga],
-                        ['app.valuesdata.calado', mooring.calado],
-                      ],
-                    ]}
-                  />
-                </Block>
-              ),
-            }))}
-          />
-        )}
-      </div>
-    );
-  };
-
-  return {
-    View,
-    work: () =>
-      runMemberRequest(context, {
-        send: (api) => api.moorings(),
-        place: (answer) => {
-          state.value = placeMoorings(answer);
-        },
-      }),
-  };
+export function createMooringsScreen(
+  context: MemberScreenNeeds & Pick<ScreenContext, 'navigation'>,
+) {
+  return createMemberScreen(context, {
+    load: (api) => api.moorings(),
+    place: placeMoorings,
+    View: ({ state }) => {
+      const current = shownData(state, EMPTY);
+      return (
+        <div class="screen">
+          <NavBar title={<T k="app.options-amarres" />} onMenu={context.navigation.openSidePanel} />
+          {current.kind === 'empty' ? (
+            <div class="content">
+              <EmptyState heading="app.no-mooring" />
+            </div>
+          ) : (
+            <TabStrip
+              label="Moorings"
+              initial={current.moorings.findIndex((mooring) => isTruthyFlag(mooring.active))}
+              tabs={current.moorings.map((mooring) => ({
+                caption: plainText(mooring.nombre),
+                page: (
+                  <Block>
+                    <FieldRows
+                      rows={[
+                        [['app.valuesdata.ubicacion', mooring.nombre]],
+                        [
+                          ['app.valuesdata.eslora', mooring.eslora],
+                          ['app.valuesdata.manga', mooring.manga],
+                          ['app.valuesdata.calado', mooring.calado],
+                        ],
+                      ]}
+                    />
+                  </Block>
+                ),
+              }))}
+            />
+          )}
+        </div>
+      );
+    },
+  });
 }

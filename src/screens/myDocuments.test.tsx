@@ -35,7 +35,7 @@ const threeDocuments = {
 describe('my documents', () => {
   it('asks the gate, sends its one request and shows the add button over the empty block', async () => {
     const { context, calls } = await openMyDocuments();
-    expect(context.logScreenEvent).toHaveBeenCalledOnce();
+    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
     expect(context.gate.authReview).toHaveBeenCalledWith(true);
     expect(calls.map((call) => [call.method, call.url])).toEqual([
       ['GET', 'https://backend.test/es/api/po/get-mydocuments/authtoken/tok123'],
@@ -71,7 +71,7 @@ describe('my documents', () => {
     const { answerLast, context } = await openMyDocuments();
     await answerLast(threeDocuments);
     documentBlocks()[index]?.click();
-    expect(context.openPath).toHaveBeenCalledExactlyOnceWith(path);
+    expect(context.navigation.openPath).toHaveBeenCalledExactlyOnceWith(path);
   });
 
   it.each([
@@ -85,14 +85,14 @@ describe('my documents', () => {
     if (answer === 'fail') await failLast();
     else if (answer !== undefined) await answerLast(answer);
     screen.getByRole('button', { name: ADD_TEXT }).click();
-    expect(context.openPath).toHaveBeenCalledExactlyOnceWith('/po-add-mydocuments/0/');
+    expect(context.navigation.openPath).toHaveBeenCalledExactlyOnceWith('/po-add-mydocuments/0/');
   });
 
   it('sends nothing when the gate does not let it through, and the add button still works', async () => {
     const { calls, context } = await openMyDocuments({ allowed: false });
     expect(calls).toHaveLength(0);
     screen.getByRole('button', { name: ADD_TEXT }).click();
-    expect(context.openPath).toHaveBeenCalledWith('/po-add-mydocuments/0/');
+    expect(context.navigation.openPath).toHaveBeenCalledWith('/po-add-mydocuments/0/');
   });
 
   it.each([

@@ -1,14 +1,13 @@
 /** My documents: the documents the member filed, and the way to file a new one. */
 
-import { signal } from '@preact/signals';
 import { asRecord } from '../api/envelope';
 import { EmptyState, TappableBlock } from '../ui/blocks';
 import { listKeys, recordsOf } from '../ui/lists';
 import { NavBar } from '../ui/NavBar';
 import { T } from '../ui/texts';
 import { plainText } from '../ui/values';
-import { runMemberRequest } from './memberScreen';
-import type { ScreenContext, ScreenInstance } from './screen';
+import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
+import type { ScreenContext } from './screen';
 
 export interface MyDocument {
   readonly key: string;
@@ -56,50 +55,45 @@ export function placeMyDocuments(answer: unknown): MyDocumentsState {
   return { kind: 'loaded', documents };
 }
 
-export function createMyDocumentsScreen(context: ScreenContext): ScreenInstance {
-  const state = signal<MyDocumentsState>(EMPTY);
-
-  const View = () => {
-    const current = state.value;
-    return (
-      <div class="screen">
-        <NavBar title={<T k="app.options-mydocs" />} onMenu={context.openSidePanel} />
-        <div class="content">
-          <button
-            type="button"
-            class="button button--wide button--large"
-            onClick={() => context.openPath(NEW_DOCUMENT_PATH)}
-          >
-            <T k="app.adddocument" />
-          </button>
-          {current.kind === 'empty' ? (
-            <EmptyState heading="app.no-docs" />
-          ) : (
-            current.documents.map((doc) => (
-              <TappableBlock key={doc.key} onTap={() => context.openPath(doc.opens)}>
-                <span class="doc__text">
-                  <span class="block__heading">{doc.name}</span>
-                  {doc.barco !== '' && <span class="doc__line">{doc.barco}</span>}
-                  <span class="doc__line">{doc.line}</span>
-                </span>
-              </TappableBlock>
-            ))
-          )}
+export function createMyDocumentsScreen(
+  context: MemberScreenNeeds & Pick<ScreenContext, 'navigation'>,
+) {
+  return createMemberScreen(context, {
+    load: (api) => api.myDocuments(),
+    place: (answer) => {
+      const placed = placeMyDocuments(answer);
+      // An answer without documents leaves the screen as it is.
+      return placed.kind === 'loaded' ? placed : undefined;
+    },
+    View: ({ state }) => {
+      const current = shownData(state, EMPTY);
+      return (
+        <div class="screen">
+          <NavBar title={<T k="app.options-mydocs" />} onMenu={context.navigation.openSidePanel} />
+          <div class="content">
+            <button
+              type="button"
+              class="button button--wide button--large"
+              onClick={() => context.navigation.openPath(NEW_DOCUMENT_PATH)}
+            >
+              <T k="app.adddocument" />
+            </button>
+            {current.kind === 'empty' ? (
+              <EmptyState heading="app.no-docs" />
+            ) : (
+              current.documents.map((doc) => (
+                <TappableBlock key={doc.key} onTap={() => context.navigation.openPath(doc.opens)}>
+                  <span class="doc__text">
+                    <span class="block__heading">{doc.name}</span>
+                    {doc.barco !== '' && <span class="doc__line">{doc.barco}</span>}
+                    <span class="doc__line">{doc.line}</span>
+                  </span>
+                </TappableBlock>
+              ))
+            )}
+          </div>
         </div>
-      </div>
-    );
-  };
-
-  return {
-    View,
-    work: () =>
-      runMemberRequest(context, {
-        send: (api) => api.myDocuments(),
-        place: (answer) => {
-          const placed = placeMyDocuments(answer);
-          // An answer without documents leaves the screen as it is.
-          if (placed.kind === 'loaded') state.value = placed;
-        },
-      }),
-  };
+      );
+    },
+  });
 }

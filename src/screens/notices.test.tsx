@@ -40,7 +40,7 @@ async function deleteConfirmed({ context }: Opened, date: string) {
 describe('notices', () => {
   it('asks the gate, sends its one request and shows the empty block meanwhile', async () => {
     const { context, calls } = await openNotices();
-    expect(context.logScreenEvent).toHaveBeenCalledOnce();
+    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
     expect(context.gate.authReview).toHaveBeenCalledWith(true);
     expect(calls.map((call) => [call.method, call.url])).toEqual([
       ['GET', 'https://backend.test/es/api/po/get-notices/authtoken/tok123'],
@@ -111,10 +111,10 @@ describe('notices', () => {
       expect.any(Function),
     );
     expect(calls).toHaveLength(1);
-    expect(context.analytics).not.toHaveBeenCalled();
+    expect(context.device.analytics).not.toHaveBeenCalled();
 
     context.dialogs.confirm.mock.calls[0]?.[2]();
-    expect(context.analytics).toHaveBeenCalledExactlyOnceWith('notices_delete');
+    expect(context.device.analytics).toHaveBeenCalledExactlyOnceWith('notices_delete');
     expect(calls.slice(1).map((call) => [call.method, call.url, call.fields])).toEqual([
       [
         'POST',
@@ -132,7 +132,7 @@ describe('notices', () => {
     context.dialogs.confirm.mock.calls[0]?.[3]?.();
     await flush();
     expect(calls).toHaveLength(1);
-    expect(context.analytics).not.toHaveBeenCalled();
+    expect(context.device.analytics).not.toHaveBeenCalled();
     expect(shownDates()).toHaveLength(3);
   });
 

@@ -1,6 +1,5 @@
 /** Notices: the club's notices to the member, each deletable after a confirmation. */
 
-import { signal } from '@preact/signals';
 import { useContext } from 'preact/hooks';
 import { asRecord } from '../api/envelope';
 import { EmptyState } from '../ui/blocks';
@@ -9,8 +8,13 @@ import { NavBar } from '../ui/NavBar';
 import { useProgressiveList } from '../ui/progressive';
 import { KeyedTextContext, T } from '../ui/texts';
 import { plainText } from '../ui/values';
-import { runMemberRequest } from './memberScreen';
-import type { ScreenContext, ScreenInstance } from './screen';
+import {
+  createMemberScreen,
+  handleRefusal,
+  shownData,
+  type MemberScreenNeeds,
+} from './memberScreen';
+import type { ScreenContext } from './screen';
 
 export type NoticeLook = 'orange' | 'blue' | 'green' | 'standard';
 
@@ -108,24 +112,20 @@ function NoticeList(props: {
   return <>{shown.map((notice) => noticeBlock(notice, props.deleteText, props.onDelete))}</>;
 }
 
-export function createNoticesScreen(context: ScreenContext): ScreenInstance {
-  const state = signal<NoticesState>(EMPTY);
-
+export function createNoticesScreen(
+  context: MemberScreenNeeds & Pick<ScreenContext, 'navigation' | 'dialogs'>,
+) {
   function sendDelete(id: string) {
-    context.analytics('notices_delete');
+    context.device.analytics('notices_delete');
     void context.api.deleteNotice(id).then((result) => {
       // A request that gets no answer changes nothing on the screen.
       if (result.kind === 'failed') return;
       if (result.kind === 'refused') {
-        if (result.errortype === 'NOLOGIN') {
-          context.gate.relogin(true);
-        } else {
-          context.log(result.errortype);
-          context.dialogs.alert(DELETE_FAILED, DIALOG_TITLE);
-        }
+        handleRefusal(context, result);
+        if (result.errortype !== 'NOLOGIN') context.dialogs.alert(DELETE_FAILED, DIALOG_TITLE);
       } else {
         // Taken from the list as it is now: another delete may have finished meanwhile.
-        state.value = withoutNotice(state.value, id);
+        screen.update((notices) => withoutNotice(notices, id));
         context.translator.applyTranslations();
       }
       context.translator.applyTranslations();
@@ -135,34 +135,34 @@ export function createNoticesScreen(context: ScreenContext): ScreenInstance {
   const deleteNotice = (id: string) =>
     context.dialogs.confirm(DELETE_QUESTION, DIALOG_TITLE, () => sendDelete(id));
 
-  const View = () => {
-    const current = state.value;
-    // Read here, once for the whole list, rather than by one keyed-text component per notice.
-    const deleteText = useContext(KeyedTextContext)('app.delete');
-    return (
-      <div class="screen">
-        <NavBar title={<T k="app.options-avisos" />} onMenu={context.openSidePanel} />
-        <div class="content">
-          {current.kind === 'empty' ? (
-            <EmptyState heading="app.no-notice" />
-          ) : (
-            <NoticeList notices={current.notices} deleteText={deleteText} onDelete={deleteNotice} />
-          )}
+  const screen = createMemberScreen(context, {
+    load: (api) => api.notices(),
+    place: (answer): NoticesState | undefined => {
+      const placed = placeNotices(answer);
+      // An answer without notices leaves the screen as it is.
+      return placed.kind === 'loaded' ? placed : undefined;
+    },
+    View: ({ state }) => {
+      const current = shownData(state, EMPTY);
+      // Read here, once for the whole list, rather than by one keyed-text component per notice.
+      const deleteText = useContext(KeyedTextContext)('app.delete');
+      return (
+        <div class="screen">
+          <NavBar title={<T k="app.options-avisos" />} onMenu={context.navigation.openSidePanel} />
+          <div class="content">
+            {current.kind === 'empty' ? (
+              <EmptyState heading="app.no-notice" />
+            ) : (
+              <NoticeList
+                notices={current.notices}
+                deleteText={deleteText}
+                onDelete={deleteNotice}
+              />
+            )}
+          </div>
         </div>
-      </div>
-    );
-  };
-
-  return {
-    View,
-    work: () =>
-      runMemberRequest(context, {
-        send: (api) => api.notices(),
-        place: (answer) => {
-          const placed = placeNotices(answer);
-          // An answer without notices leaves the screen as it is.
-          if (placed.kind === 'loaded') state.value = placed;
-        },
-      }),
-  };
+      );
+    },
+  });
+  return screen;
 }

@@ -5,10 +5,10 @@ import { NavBar } from '../ui/NavBar';
 import type { ScreenContext, ScreenInstance } from './screen';
 
 export function titleOnlyScreen(
-  context: Pick<ScreenContext, 'openSidePanel'>,
+  context: Pick<ScreenContext, 'navigation'>,
   title: ComponentChildren,
 ): ScreenInstance {
   return {
-    View: () => <NavBar title={title} onMenu={context.openSidePanel} />,
+    View: () => <NavBar title={title} onMenu={context.navigation.openSidePanel} />,
   };
 }

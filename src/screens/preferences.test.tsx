@@ -47,7 +47,7 @@ describe('preferences', () => {
       expect(
         screen.getByLabelText(/Autorizo a recibir comunicaciones comerciales|commercial/),
       ).toBe(box('configautorizacionComerciales'));
-      expect(context.logScreenEvent).toHaveBeenCalledOnce();
+      expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
       expect(context.translator.applyTranslations).toHaveBeenCalledOnce();
     },
   );
@@ -77,7 +77,7 @@ describe('preferences', () => {
   it('a language button sets that language', async () => {
     const { context } = await openScreen(createPreferencesScreen);
     fireEvent.click(screen.getByRole('button', { name: 'English' }));
-    expect(context.setLanguage).toHaveBeenCalledExactlyOnceWith('en');
+    expect(context.language.setLanguage).toHaveBeenCalledExactlyOnceWith('en');
   });
 
   it('each press of Continuar saves once, with this screen boxes as the member left them', async () => {

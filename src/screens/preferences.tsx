@@ -93,9 +93,9 @@ export const createPreferencesScreen = (context: ScreenContext): ScreenInstance 
   createPreferencesView({
     languages: context.config.languages,
     consentGiven: (consent) => context.settings.equals(`_${consent}`, 1),
-    setLanguage: context.setLanguage,
+    setLanguage: context.language.setLanguage,
     saveConsents: context.savePreferenceConsents,
-    logScreenEvent: context.logScreenEvent,
+    logScreenEvent: context.device.logScreenEvent,
     applyTranslations: context.translator.applyTranslations,
-    openSidePanel: context.openSidePanel,
+    openSidePanel: context.navigation.openSidePanel,
   });

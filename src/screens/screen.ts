@@ -2,17 +2,14 @@
 
 import type { FunctionComponent } from 'preact';
 import type { ReadonlySignal } from '@preact/signals';
-import type { AppConfig } from '../config/appConfig';
-import type { SettingsStore } from '../config/settings';
-import type { DebugLog } from '../config/debugLog';
 import type { Api } from '../api/client';
-import type { Timers } from '../config/timers';
-import type { Gate } from '../session/gate';
-import type { TargetRegistry } from '../shell/targets';
-import type { Translator } from '../i18n/translator';
-import type { Dialogs } from '../shell/dialogs';
-import type { ConsentBoxes } from '../session/signInForms';
+import type { AppConfig } from '../config/appConfig';
+import type { DebugLog } from '../config/debugLog';
+import type { SettingsStore } from '../config/settings';
 import type { DocumentPhotos } from '../device/documentPhotos';
+import type { Translator } from '../i18n/translator';
+import type { Gate } from '../session/gate';
+import type { ConsentBoxes } from '../session/signInForms';
 
 export interface ScreenInstance {
   /** `front` is false while the screen is kept behind the front one in the history. */
@@ -23,33 +20,61 @@ export interface ScreenInstance {
   readonly dispose?: () => void;
 }
 
-/** The services a screen may use; each screen takes only what it needs. */
-export interface ScreenContext {
-  config: AppConfig;
-  settings: SettingsStore;
-  api: Api;
-  log: DebugLog;
-  timers: Timers;
-  gate: Pick<Gate, 'authReview' | 'relogin' | 'logout'>;
-  translator: Pick<Translator, 'applyTranslations' | 'translateKey'>;
+export interface Navigation {
+  openPath(path: string): void;
+  back(): void;
+  openSidePanel(): void;
+}
+
+/** The app's own modal dialogs. */
+export interface ScreenDialogs {
+  alert(text: string, title: string): Promise<void>;
+  confirm(text: string, title: string, onOk?: () => void, onCancel?: () => void): Promise<boolean>;
+}
+
+/** The phone's services that screens use; each does nothing where the phone has none. */
+export interface ScreenDevice {
   /** Logs an analytics event when the app runs inside the phone shell. */
   analytics(event: string): void;
   /** Logs this screen's own event, the one its route names. */
   logScreenEvent(): void;
-  openPath(path: string): void;
-  back(): void;
-  openSidePanel(): void;
-  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
   openSystemBrowser(url: string): void;
   /** The document photos: picker, upload, and the form an outcome shows on. */
   photos: DocumentPhotos;
+}
+
+/** The home screen's tiles: shown or hidden by module visibility, with unread badges. */
+export interface HomeTiles {
+  target(id: string): {
+    readonly hidden: ReadonlySignal<boolean>;
+    readonly badge: ReadonlySignal<number>;
+  };
+  /** The tiles exist, all shown and without badges, until the returned function runs. */
+  attach(ids: readonly string[], options: { fresh: true }): () => void;
+}
+
+/** Everything a screen may use; each screen declares the part it needs. */
+export interface ScreenContext {
+  config: AppConfig;
+  api: Api;
+  /** The stored settings, to read. */
+  settings: Pick<SettingsStore, 'get' | 'equals'>;
+  gate: Pick<Gate, 'authReview' | 'relogin' | 'logout'>;
+  translator: Pick<Translator, 'applyTranslations' | 'translateKey'>;
+  log: DebugLog;
+  navigation: Navigation;
+  dialogs: ScreenDialogs;
+  device: ScreenDevice;
+  /** The club's contract as last loaded. */
   contracts: ReadonlySignal<unknown>;
-  targets: TargetRegistry;
-  setLanguage(code: string): void;
+  tiles: HomeTiles;
   /** Saves the three consents as the preferences screen's boxes hold them. */
   savePreferenceConsents(boxes: ConsentBoxes): void;
-  /** The language gate's decision (chooser, or the stored language). */
-  passLanguageGate(): void;
+  language: {
+    setLanguage(code: string): void;
+    /** The language gate's decision (chooser, or the stored language). */
+    passGate(): void;
+  };
 }
 
 export type ScreenFactory = (

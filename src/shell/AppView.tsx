@@ -1,21 +1,33 @@
+import type { Translator } from '../i18n/translator';
 import { KeyedTextContext } from '../ui/texts';
-import type { App } from './app';
 import { DialogHost } from './DialogHost';
+import type { Dialogs } from './dialogs';
+import type { MainView } from './mainView';
 import { MainViewHost } from './MainViewHost';
-import { SideMenu } from './SideMenu';
+import { SideMenu, type SideMenuProps } from './SideMenu';
 import { LazySignInScreens } from './LazySignInScreens';
+import type { SignInScreensProps } from './SignInScreens';
 
-export function AppView({ app }: { app: App }) {
+/** What the whole window shows, each part given only what it renders. */
+export interface AppViewProps {
+  displayedText: Translator['displayedText'];
+  menu: SideMenuProps;
+  mainView: MainView;
+  signIn: SignInScreensProps;
+  dialogs: Dialogs;
+}
+
+export function AppView({ displayedText, menu, mainView, signIn, dialogs }: AppViewProps) {
   // While a sign-in screen covers the window, nothing behind it takes focus or clicks.
-  const covered = app.signIn.open.value !== null || app.signIn.authsOpen.value;
+  const covered = signIn.signIn.open.value !== null || signIn.signIn.authsOpen.value;
   return (
-    <KeyedTextContext.Provider value={app.translator.displayedText}>
+    <KeyedTextContext.Provider value={displayedText}>
       <div class="shell" inert={covered}>
-        <SideMenu app={app} />
-        <MainViewHost view={app.mainView} />
+        <SideMenu {...menu} />
+        <MainViewHost view={mainView} />
       </div>
-      <LazySignInScreens app={app} />
-      <DialogHost dialogs={app.dialogs} />
+      <LazySignInScreens {...signIn} />
+      <DialogHost dialogs={dialogs} />
     </KeyedTextContext.Provider>
   );
 }

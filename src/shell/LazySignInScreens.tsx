@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { FunctionComponent } from 'preact';
-import type { App } from './app';
+import type { SignInScreensProps } from './SignInScreens';
 
-type SignInScreensView = FunctionComponent<{ app: App }>;
+type SignInScreensView = FunctionComponent<SignInScreensProps>;
 
 /**
  * The sign-in screens load with the first of them to open: a remembered member's start never
  * evaluates their code.
  */
-export function LazySignInScreens({ app }: { app: App }) {
-  const needed = app.signIn.open.value !== null || app.signIn.authsOpen.value;
+export function LazySignInScreens(props: SignInScreensProps) {
+  const { signIn } = props;
+  const needed = signIn.open.value !== null || signIn.authsOpen.value;
   const [View, setView] = useState<SignInScreensView | undefined>(undefined);
   useEffect(() => {
     if (!needed || View) return;
@@ -21,5 +22,5 @@ export function LazySignInScreens({ app }: { app: App }) {
       current = false;
     };
   }, [needed, View]);
-  return View ? <View app={app} /> : null;
+  return View ? <View {...props} /> : null;
 }

@@ -1,11 +1,25 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { App } from './app';
+import type { Signal } from '@preact/signals';
 import { Badge } from '../ui/blocks';
 import { T } from '../ui/texts';
 import { MENU, type MenuItem } from './menuEntries';
+import type { TargetRegistry } from './targets';
 
-function Entry({ app, item }: { app: App; item: Extract<MenuItem, { kind: 'entry' }> }) {
-  const target = item.id ? app.targets.target(item.id) : undefined;
+export interface SideMenuProps {
+  /** The entries' visibility and badges. */
+  targets: Pick<TargetRegistry, 'target'>;
+  panel: { readonly open: Signal<boolean>; readonly animated: Signal<boolean> };
+  openMenuEntry(path: string): void;
+}
+
+function Entry({
+  menu,
+  item,
+}: {
+  menu: SideMenuProps;
+  item: Extract<MenuItem, { kind: 'entry' }>;
+}) {
+  const target = item.id ? menu.targets.target(item.id) : undefined;
   if (target?.hidden.value) return null;
   return (
     <li id={item.id} class="menu__entry">
@@ -14,7 +28,7 @@ function Entry({ app, item }: { app: App; item: Extract<MenuItem, { kind: 'entry
         class="menu__link"
         onClick={(event) => {
           event.preventDefault();
-          app.openMenuEntry(item.path);
+          menu.openMenuEntry(item.path);
         }}
       >
         <span class="menu__label">
@@ -45,8 +59,8 @@ function useBuiltWhenIdle(now: boolean): boolean {
   return built || now;
 }
 
-export function SideMenu({ app }: { app: App }) {
-  const { open, animated } = app.sidePanel;
+export function SideMenu(menu: SideMenuProps) {
+  const { open, animated } = menu.panel;
   const entriesBuilt = useBuiltWhenIdle(open.value);
   const close = () => {
     animated.value = true;
@@ -80,7 +94,7 @@ export function SideMenu({ app }: { app: App }) {
                   {item.label ? <T k={item.label} /> : 'Quillon'}
                 </li>
               ) : (
-                <Entry key={index} app={app} item={item} />
+                <Entry key={index} menu={menu} item={item} />
               ),
             )}
         </ul>

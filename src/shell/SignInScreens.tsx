@@ -6,7 +6,7 @@ import type { TranslationKey } from '../i18n/texts';
 import { focusStatic, keepTabInside } from '../ui/focus';
 import { boundText, boundTick, Button, Form, TextField, TickBox } from '../ui/forms';
 import { T } from '../ui/texts';
-import type { App } from './app';
+import type { SignInState } from './signInState';
 import { focusFrontScreen } from './screenFocus';
 
 /**
@@ -77,8 +77,22 @@ function SheetLink({ id, label, onTap }: { id: string; label: TranslationKey; on
   );
 }
 
-export function SignInScreens({ app }: { app: App }) {
-  const { signIn } = app;
+/** What the sign-in screens' controls do. */
+export interface SignInFlows {
+  login(): void;
+  showActiveForm(): void;
+  showLoginForm(): void;
+  activeAccount(): void;
+  setPassword(): void;
+  setAuthsInfo(signInMode: boolean): void;
+}
+
+export interface SignInScreensProps {
+  signIn: SignInState;
+  flows: SignInFlows;
+}
+
+export function SignInScreens({ signIn, flows: app }: SignInScreensProps) {
   const open = signIn.open.value;
   return (
     <>

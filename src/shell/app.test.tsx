@@ -35,7 +35,7 @@ async function startApp(stored: Record<string, string> = {}, credentialsLoaded?:
     device,
     credentialsLoaded,
   });
-  render(<AppView app={app} />);
+  render(<AppView {...app.view} />);
   app.start();
   // Past the moment the side menu's entries are built, once the start is over.
   await vi.advanceTimersByTimeAsync(1000);

@@ -20,6 +20,7 @@ import { createTranslator, type Translator } from '../i18n/translator';
 import { createDocumentPhotos } from '../device/documentPhotos';
 import type { PhoneShell } from '../device/phoneShell';
 import type { ScreenContext } from '../screens/screen';
+import type { AppViewProps } from './AppView';
 import { createDialogs } from './dialogs';
 import { createMainView, type BuildScreen } from './mainView';
 import { MENU_ENTRY_IDS } from './menuEntries';
@@ -134,37 +135,43 @@ export function createApp(deps: AppDeps) {
     log,
   });
 
+  // The same for every screen; only the analytics event differs per route.
+  const navigation = {
+    openPath: (path: string) => mainView.open(path),
+    back: () => mainView.back(),
+    openSidePanel: () => {
+      sidePanel.animated.value = true;
+      sidePanel.open.value = true;
+    },
+  };
+  const languageChoice = { setLanguage: language.setLanguage, passGate: language.passGate };
+
   function screenContext(route: RouteDef | undefined): ScreenContext {
     return {
       config,
-      settings,
       api,
       log,
-      timers,
       gate,
       translator,
-      analytics,
-      logScreenEvent: () => {
-        if (route) analytics(route.analytics);
-      },
-      openPath: (path) => mainView.open(path),
-      back: () => mainView.back(),
-      openSidePanel: () => {
-        sidePanel.animated.value = true;
-        sidePanel.open.value = true;
-      },
+      navigation,
       dialogs,
-      openSystemBrowser: (url) => shell.openSystemBrowser(url),
-      photos,
+      device: {
+        analytics,
+        logScreenEvent: () => {
+          if (route) analytics(route.analytics);
+        },
+        openSystemBrowser: (url) => shell.openSystemBrowser(url),
+        photos,
+      },
+      settings,
       contracts: contract.contracts,
-      targets,
-      setLanguage: language.setLanguage,
+      tiles: targets,
       savePreferenceConsents(boxes) {
         // The boxes of the screen whose button was pressed: history may hold several.
         consents.usePreferencesBoxes(boxes);
         consents.setAuthsInfo(false);
       },
-      passLanguageGate: language.passGate,
+      language: languageChoice,
     };
   }
 
@@ -187,6 +194,30 @@ export function createApp(deps: AppDeps) {
         ? undefined
         : deps.credentialsLoaded,
   });
+
+  function openMenuEntry(path: string) {
+    sidePanel.animated.value = true;
+    sidePanel.open.value = false;
+    mainView.open(path);
+  }
+
+  const view: AppViewProps = {
+    displayedText: translator.displayedText,
+    menu: { targets, panel: sidePanel, openMenuEntry },
+    mainView,
+    signIn: {
+      signIn,
+      flows: {
+        login: gate.login,
+        showActiveForm: gate.showActiveForm,
+        showLoginForm: gate.showLoginForm,
+        activeAccount: consents.activeAccount,
+        setPassword: consents.setPassword,
+        setAuthsInfo: consents.setAuthsInfo,
+      },
+    },
+    dialogs,
+  };
 
   return {
     sku: config.sku,
@@ -227,10 +258,8 @@ export function createApp(deps: AppDeps) {
     start() {
       mainView.open('/');
     },
-    openMenuEntry(path: string) {
-      sidePanel.animated.value = true;
-      sidePanel.open.value = false;
-      mainView.open(path);
-    },
+    openMenuEntry,
+    /** What the window shows; each view gets its own part. */
+    view,
   };
 }

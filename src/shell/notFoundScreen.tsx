@@ -2,11 +2,11 @@ import { NavBar } from '../ui/NavBar';
 import type { ScreenContext, ScreenInstance } from '../screens/screen';
 
 /** Any path that no route names. Its texts read the same in both languages. */
-export function createNotFoundScreen(context: Pick<ScreenContext, 'back'>): ScreenInstance {
+export function createNotFoundScreen(context: Pick<ScreenContext, 'navigation'>): ScreenInstance {
   return {
     View: () => (
       <div class="screen">
-        <NavBar title="Not found" onBack={context.back} />
+        <NavBar title="Not found" onBack={context.navigation.back} />
         <div class="content">
           <section class="block">
             <p>Sorry</p>

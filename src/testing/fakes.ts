@@ -123,10 +123,8 @@ export async function fakeScreenContext(
   const log = vi.fn<(line: string) => void>();
   const context = {
     config,
-    settings,
     api: createApi({ config, settings, http: fake.http, log }),
     log,
-    timers: fakeTimers(),
     gate: {
       authReview: vi.fn((_checking: boolean) => options.allowed ?? true),
       relogin: vi.fn<(checking: boolean) => void>(),
@@ -136,11 +134,11 @@ export async function fakeScreenContext(
       applyTranslations: vi.fn<() => void>(),
       translateKey: vi.fn((key: string) => key),
     },
-    analytics: vi.fn<(event: string) => void>(),
-    logScreenEvent: vi.fn<() => void>(),
-    openPath: vi.fn<(path: string) => void>(),
-    back: vi.fn<() => void>(),
-    openSidePanel: vi.fn<() => void>(),
+    navigation: {
+      openPath: vi.fn<(path: string) => void>(),
+      back: vi.fn<() => void>(),
+      openSidePanel: vi.fn<() => void>(),
+    },
     dialogs: {
       alert: vi.fn<(text: string, title: string) => Promise<void>>(() => Promise.resolve()),
       // Unanswered unless a test runs the callbacks it was given.
@@ -148,21 +146,28 @@ export async function fakeScreenContext(
         (text: string, title: string, onOk: () => void, onCancel?: () => void) => Promise<boolean>
       >(() => new Promise<boolean>(() => undefined)),
     },
-    openSystemBrowser: vi.fn<(url: string) => void>(),
-    photos: createDocumentPhotos({
-      shell: {
-        pickPicture: vi.fn(() => Promise.reject(new Error('no picture scripted'))),
-        readPicture: vi.fn(() => Promise.reject(new Error('no picture scripted'))),
-        nativeAlert: vi.fn(() => Promise.resolve()),
-      },
-      upload: vi.fn(() => Promise.resolve(false)),
-      log: vi.fn(),
-    }),
+    device: {
+      analytics: vi.fn<(event: string) => void>(),
+      logScreenEvent: vi.fn<() => void>(),
+      openSystemBrowser: vi.fn<(url: string) => void>(),
+      photos: createDocumentPhotos({
+        shell: {
+          pickPicture: vi.fn(() => Promise.reject(new Error('no picture scripted'))),
+          readPicture: vi.fn(() => Promise.reject(new Error('no picture scripted'))),
+          nativeAlert: vi.fn(() => Promise.resolve()),
+        },
+        upload: vi.fn(() => Promise.resolve(false)),
+        log: vi.fn(),
+      }),
+    },
+    settings,
     contracts: signal<unknown>(options.contracts),
-    targets: createTargetRegistry(),
-    setLanguage: vi.fn<(code: string) => void>(),
+    tiles: createTargetRegistry(),
     savePreferenceConsents: vi.fn<ScreenContext['savePreferenceConsents']>(),
-    passLanguageGate: vi.fn<() => void>(),
+    language: {
+      setLanguage: vi.fn<(code: string) => void>(),
+      passGate: vi.fn<() => void>(),
+    },
   } satisfies ScreenContext;
-  return { context, ...fake };
+  return { context, settings, ...fake };
 }
