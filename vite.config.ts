@@ -1,4 +1,5 @@
 import { cpSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { withContentSecurityPolicy } from './tools/csp.ts';
 
@@ -29,6 +30,18 @@ export default defineConfig({
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   plugins: [contentSecurityPolicyPlugin(), staticImagesPlugin()],
+  resolve: {
+    alias: {
+      // The push and analytics plugins' browser versions import the Firebase web SDK, which the
+      // app never runs (no push or analytics in a browser; native SDKs on a phone): not shipped.
+      'firebase/messaging': fileURLToPath(
+        new URL('src/device/firebaseWebStub.ts', import.meta.url),
+      ),
+      'firebase/analytics': fileURLToPath(
+        new URL('src/device/firebaseWebStub.ts', import.meta.url),
+      ),
+    },
+  },
   build: {
     target: 'es2020',
     modulePreload: { polyfill: false },

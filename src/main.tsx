@@ -13,6 +13,7 @@ import { createApi } from './api/client';
 import { createFetchHttp, loadPackagedJson } from './api/http';
 import { browserTimers } from './config/timers';
 import { createBrowserShell } from './device/browserShell';
+import { isNativePlatform } from './device/nativePlatform';
 import {
   createBrowserProtectedStore,
   createLocalStorageStore,
@@ -23,12 +24,19 @@ import { AppView } from './shell/AppView';
 import { StartFailure } from './shell/StartFailure';
 import { connectHashSync } from './shell/hashSync';
 
-async function pickShell(): Promise<PhoneShell> {
+async function pickShell(log: (line: string) => void): Promise<PhoneShell> {
   const script = window.__quillonSimulatedPhone;
-  if (!script) return createBrowserShell();
-  // Test support only: loaded on demand so it never weighs on a real start.
-  const { createSimulatedShell } = await import('./device/simulatedShell');
-  return createSimulatedShell(script);
+  if (script) {
+    // Test support only: loaded on demand so it never weighs on a real start.
+    const { createSimulatedShell } = await import('./device/simulatedShell');
+    return createSimulatedShell(script);
+  }
+  if (isNativePlatform()) {
+    // The real phone's plugins, loaded only inside the phone shell.
+    const { createCapacitorShell } = await import('./device/capacitorShell');
+    return createCapacitorShell({ log });
+  }
+  return createBrowserShell();
 }
 
 /** Protected storage that cannot open (a private window, say) keeps credentials in memory only. */
@@ -49,7 +57,13 @@ async function start(root: HTMLElement) {
   // The configuration, the shell and both stores load side by side: none waits for another.
   const configFile = loadPackagedJson('config.json');
   configFile.catch(() => undefined);
-  const shell = await pickShell();
+  // The log exists before the shell and the settings (both report trouble to it), and strips their credentials.
+  const current: { settings?: SettingsStore } = {};
+  const log = createDebugLog(() => [
+    current.settings?.get('_authtoken'),
+    current.settings?.get('_pass'),
+  ]);
+  const shell = await pickShell(log);
   const plain = loadingEarly(shell.plainStore ?? createLocalStorageStore());
   const secure = shell.protectedStore
     ? loadingEarly(shell.protectedStore)
@@ -63,12 +77,6 @@ async function start(root: HTMLElement) {
     render(<StartFailure problems={problems} />, root);
     return;
   }
-  // The log exists before the settings (it reports storage trouble), and strips their credentials.
-  const current: { settings?: SettingsStore } = {};
-  const log = createDebugLog(() => [
-    current.settings?.get('_authtoken'),
-    current.settings?.get('_pass'),
-  ]);
   // Screens start before protected storage has answered; those that need the credentials wait.
   const usable = usableProtectedStore(secure, log);
   const { settings, credentialsLoaded } = await openSettingsStoreEarly(config.appleId, {
@@ -81,9 +89,13 @@ async function start(root: HTMLElement) {
     onWriteError: (key) => log(`settings: could not store ${key}`),
   });
   current.settings = settings;
+  const api = createApi({ config, settings, http: createFetchHttp(), log });
   // The device services exist only on a phone; a browser never loads their code.
   const device = shell.isPhone
     ? (await import('./device/deviceServices')).createDeviceServices(shell, {
+        config,
+        settings,
+        api,
         log,
         setTimeout: browserTimers.setTimeout,
       })
@@ -91,7 +103,7 @@ async function start(root: HTMLElement) {
   const app = createApp({
     config,
     settings,
-    api: createApi({ config, settings, http: createFetchHttp(), log }),
+    api,
     timers: browserTimers,
     now: Date.now,
     log,

@@ -62,6 +62,8 @@ export interface PushRegistration {
   deviceToken: string | undefined;
   user: string | undefined;
   action: string;
+  /** The address's language; the stored one when left out. */
+  lang?: string;
 }
 
 /** "YES" or "NO" as the backend sends them; absent or null reads "NO". */
@@ -287,11 +289,19 @@ export function createApi(deps: ApiDeps) {
 
     /** Device registration for push, every value in the address. */
     setPush: (registration: PushRegistration) =>
-      enveloped(http.get(addresses.setPush(context(), registration)), (answer): PushAnswer => ({
-        activepushinvoices: pushFlag(answer.activepushinvoices),
-        activepushmoorings: pushFlag(answer.activepushmoorings),
-        activepushdocs: pushFlag(answer.activepushdocs),
-      })),
+      enveloped(
+        http.get(
+          addresses.setPush(
+            registration.lang === undefined ? context() : { ...context(), lang: registration.lang },
+            registration,
+          ),
+        ),
+        (answer): PushAnswer => ({
+          activepushinvoices: pushFlag(answer.activepushinvoices),
+          activepushmoorings: pushFlag(answer.activepushmoorings),
+          activepushdocs: pushFlag(answer.activepushdocs),
+        }),
+      ),
 
     /** Addresses opened in the system browser rather than requested. */
     invoiceDownload: (link: string) => externalLinks.invoiceDownload(context(), link),

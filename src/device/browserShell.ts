@@ -22,6 +22,7 @@ export function createBrowserShell(win: Window = window): PhoneShell {
     // A browser only knows whether it is offline, not what kind of link it has.
     connectionType: () => (win.navigator.onLine === false ? 'none' : 'unknown'),
     setIconBadge: () => Promise.resolve(),
+    push: null,
     logAnalyticsEvent: () => {},
     openSystemBrowser: (url) => {
       // noopener: the opened page must get no handle on the app's window.

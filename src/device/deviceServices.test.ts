@@ -1,6 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDeviceServices, type DeviceApp } from './deviceServices';
+import { createApi } from '../api/client';
+import { settingNumber, type SettingsStore } from '../config/settings';
+import { fakeHttp, testConfig } from '../testing/fakes';
+import { createDeviceServices, type DeviceApp, type DeviceServicesDeps } from './deviceServices';
 import type { ConnectionType, KeyboardHandlers, PhoneOs, PhoneShell } from './phoneShell';
+
+/** Settings held in memory, synchronously, keyed by suffix. */
+function memorySettings(values: Record<string, string> = {}): SettingsStore {
+  const stored = new Map(Object.entries(values));
+  return {
+    get: (suffix) => stored.get(suffix),
+    set: (suffix, value) => void stored.set(suffix, String(value)),
+    equals: (suffix, expected) => settingNumber(stored.get(suffix)) === expected,
+    isFilled: (suffix) => Boolean(stored.get(suffix)),
+    flushed: () => Promise.resolve(),
+  };
+}
+
+function baseDeps(extra: Partial<DeviceServicesDeps> = {}): DeviceServicesDeps {
+  const config = testConfig();
+  const settings = memorySettings();
+  const log = vi.fn();
+  return {
+    config,
+    settings,
+    api: createApi({ config, settings, http: fakeHttp().http, log }),
+    log,
+    setTimeout,
+    ...extra,
+  };
+}
 
 /** A phone that writes every call into one journal, shared with the timers of the test. */
 function fakePhone(
@@ -48,6 +77,7 @@ function fakePhone(
     },
     logAnalyticsEvent: (name) => journal.push(`analytics ${name}`),
     openSystemBrowser: (url) => journal.push(`open ${url}`),
+    push: null,
     nativeAlert: () => Promise.resolve(),
     nativeConfirm: () => Promise.resolve(false),
     pickPicture: () => Promise.reject(new Error('no picker')),
@@ -70,6 +100,7 @@ function fakePhone(
 function start(phone: ReturnType<typeof fakePhone>, app: DeviceApp = fakeApp({}).app) {
   const log = vi.fn();
   const services = createDeviceServices(phone.shell, {
+    ...baseDeps(),
     log,
     setTimeout: (fn, ms) => {
       phone.journal.push(`timer ${ms}`);
@@ -113,6 +144,7 @@ function fakeApp(situation: AppSituation, actions: string[] = []) {
         state.history.pop();
         actions.push('back');
       },
+      openRoute: (name) => actions.push(`open ${name}`),
     },
   };
   return { app, state };
@@ -257,7 +289,7 @@ describe('analytics', () => {
     ['a browser', null, false, []],
   ])('on %s', (_name, os, isPhone, expected) => {
     const phone = fakePhone({ os, isPhone });
-    const services = createDeviceServices(phone.shell, { log: vi.fn(), setTimeout });
+    const services = createDeviceServices(phone.shell, baseDeps());
     services.setAnalyticsEvent('config');
     expect(phone.journal.filter((call) => call.startsWith('analytics'))).toEqual(expected);
   });
@@ -276,7 +308,7 @@ describe('connection', () => {
     ['5g', undefined],
     ['toString', undefined],
   ])('text of %s', (type, text) => {
-    const services = createDeviceServices(fakePhone().shell, { log: vi.fn(), setTimeout });
+    const services = createDeviceServices(fakePhone().shell, baseDeps());
     expect(services.getConnectionData(type)).toBe(text);
   });
 
@@ -285,10 +317,7 @@ describe('connection', () => {
     ['cellular', 'Cell generic connection'],
     ['none', false],
   ])('checkConnection on %s', (connection, expected) => {
-    const services = createDeviceServices(fakePhone({ connection }).shell, {
-      log: vi.fn(),
-      setTimeout,
-    });
+    const services = createDeviceServices(fakePhone({ connection }).shell, baseDeps());
     expect(services.checkConnection()).toBe(expected);
   });
 });

@@ -1,9 +1,14 @@
 /**
  * The device services of Android and iOS phones: the hardware back key, the on-screen keyboard,
- * the splash screen, the connection check and analytics events, all through the `PhoneShell`.
+ * the splash screen, push notifications with the device registration, the connection check and
+ * analytics events, all through the `PhoneShell`.
  */
 
-import type { ConnectionType, PhoneShell } from './phoneShell';
+import type { AppConfig } from '../config/appConfig';
+import type { SettingsStore } from '../config/settings';
+import type { Api } from '../api/client';
+import { registerDeviceToken } from '../session/deviceRegistration';
+import type { ConnectionType, PhonePush, PhoneShell, PushMessage } from './phoneShell';
 
 /** What the device services need of the app: its dialogs, side panel and main view. */
 export interface DeviceApp {
@@ -11,10 +16,18 @@ export interface DeviceApp {
   closeOpenDialog(): boolean;
   isSidePanelOpen(): boolean;
   closeSidePanel(): void;
-  mainView: { historyLength(): number; currentPath(): string; back(): void };
+  mainView: {
+    historyLength(): number;
+    currentPath(): string;
+    back(): void;
+    openRoute(name: string): void;
+  };
 }
 
 export interface DeviceServicesDeps {
+  config: AppConfig;
+  settings: SettingsStore;
+  api: Api;
   log: (line: string) => void;
   setTimeout: (fn: () => void, ms: number) => unknown;
   /** The page the keyboard handling adjusts; the global document when left out. */
@@ -30,6 +43,12 @@ export interface DeviceServices {
   /** Runs when the phone reports that its services are ready. */
   handleDeviceReady(): void;
   setupPush(): void;
+  /** The push service once started (Android only); null before and on iOS. */
+  readonly push: PhonePush | null;
+  /** Logs whether notifications may be shown; `asked` is true once they have been asked for. */
+  checkNotificationPermission(asked: boolean): void;
+  /** Tells the backend about this device; resolves once the answer is handled. */
+  registerDeviceToken(action: string): Promise<void>;
   /** False without a network; otherwise the connection's text (undefined for an unknown type). */
   checkConnection(): string | false | undefined;
   getConnectionData(type: string): string | undefined;
@@ -37,6 +56,9 @@ export interface DeviceServices {
 }
 
 export const SPLASH_HIDE_DELAY_MS = 2000;
+
+/** The buttons of a notification's confirm: the first opens the notices. */
+export const NOTIFICATION_BUTTONS = ['Ok', 'Cancelar'] as const;
 
 const CONNECTION_TEXTS: Record<ConnectionType, string> = {
   unknown: 'Unknown connection',
@@ -70,7 +92,69 @@ function describe(error: unknown): string {
 
 export function createDeviceServices(shell: PhoneShell, deps: DeviceServicesDeps): DeviceServices {
   let app: DeviceApp | undefined;
+  let push: PhonePush | null = null;
   const page = () => deps.document ?? document;
+
+  const logPushError = (error: unknown) => deps.log(`push error = ${describe(error)}`);
+
+  /** Asks whether to open the notices; the notices screen asks the gate as it opens. */
+  const offerNotices = (message: PushMessage) => {
+    shell.nativeConfirm(message.body, message.title, NOTIFICATION_BUTTONS).then(
+      (open) => {
+        if (open) app?.mainView.openRoute('notices');
+      },
+      (error: unknown) => deps.log(`notification dialog failed: ${describe(error)}`),
+    );
+  };
+
+  const resetBadge = () => {
+    // The badge is cosmetic: a phone that refuses it must not stop anything.
+    try {
+      shell.setIconBadge(0).catch((error: unknown) => {
+        deps.log(`icon badge not reset: ${describe(error)}`);
+      });
+    } catch (error) {
+      deps.log(`icon badge not reset: ${describe(error)}`);
+    }
+  };
+
+  // On Android the token is asked for as well as announced, and both may bring the same one:
+  // it is registered once.
+  let announcedToken: string | undefined;
+  const tokenReceived = (token: string) => {
+    if (token === announcedToken) return;
+    announcedToken = token;
+    deps.settings.set('_deviceToken', token);
+    void services.registerDeviceToken('add');
+  };
+
+  const setupAndroidPush = (service: PhonePush) => {
+    push = service;
+    service.start().catch(logPushError);
+    resetBadge();
+    service.onToken(tokenReceived).catch(logPushError);
+    service.onMessage(offerNotices).catch(logPushError);
+    // A notification tapped while the app was behind arrives as an action, not as a message.
+    service.onAction(offerNotices).catch(logPushError);
+    // The service announces only new tokens; one it already holds must be asked for.
+    service.token().then(tokenReceived, logPushError);
+  };
+
+  const setupIosPush = (service: PhonePush) => {
+    const received = (message: PushMessage) => {
+      deps.log(`push message: ${JSON.stringify(message)}`);
+      resetBadge();
+      offerNotices(message);
+    };
+    const subscriptionFailed = (what: string) => (error: unknown) =>
+      deps.log(`push: ${what} subscription failed: ${describe(error)}`);
+    service.onMessage(received).catch(subscriptionFailed('message'));
+    service.onAction(received).catch(subscriptionFailed('action'));
+    service.onToken(tokenReceived).catch(subscriptionFailed('token'));
+    services.checkNotificationPermission(false);
+    // Asked once more directly; the outcome is neither awaited nor read.
+    service.requestPermission().catch(() => undefined);
+  };
 
   const pressBack = (current: DeviceApp) => {
     // The app's only overlays are its modal dialogs (it has no action sheets, bottom sheets,
@@ -150,19 +234,57 @@ export function createDeviceServices(shell: PhoneShell, deps: DeviceServicesDeps
 
     handleDeviceReady() {
       services.setupPush();
-      // The badge is cosmetic: a phone that refuses it must not stop the start.
-      try {
-        shell.setIconBadge(0).catch((error: unknown) => {
-          deps.log(`icon badge not reset: ${describe(error)}`);
-        });
-      } catch (error) {
-        deps.log(`icon badge not reset: ${describe(error)}`);
-      }
+      resetBadge();
       services.setAnalyticsEvent('init_app');
     },
 
     setupPush() {
-      // Push registration is added later; until then the device-ready handler calls this hook.
+      const service = shell.push;
+      if (!service) {
+        deps.log('push: this phone offers no push service');
+        return;
+      }
+      if (shell.os === 'android') setupAndroidPush(service);
+      else setupIosPush(service);
+    },
+
+    get push() {
+      return push;
+    },
+
+    checkNotificationPermission(asked) {
+      const service = shell.push;
+      if (!service) return;
+      service.permitted().then(
+        (granted) => {
+          if (granted) deps.log('Remote notifications permission granted');
+          else if (asked) deps.log("Notifications won't be shown as permission is denied");
+          else {
+            deps.log('Requesting remote notifications permission');
+            service.requestPermission().then(
+              () => services.checkNotificationPermission(true),
+              (error: unknown) => deps.log(`permission request failed: ${describe(error)}`),
+            );
+          }
+        },
+        (error: unknown) => deps.log(`permission check failed: ${describe(error)}`),
+      );
+    },
+
+    registerDeviceToken(action) {
+      const os = shell.os;
+      if (!shell.isPhone || !os) return Promise.resolve();
+      return registerDeviceToken(
+        {
+          config: deps.config,
+          settings: deps.settings,
+          api: deps.api,
+          log: deps.log,
+          os,
+          checkConnection: () => services.checkConnection(),
+        },
+        action,
+      );
     },
 
     checkConnection() {

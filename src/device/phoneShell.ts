@@ -27,6 +27,33 @@ export interface PhoneKeyboard {
 
 export type PictureSource = 'camera' | 'library';
 
+/** A push notification as the phone hands it over: its title and its text. */
+export interface PushMessage {
+  title: string;
+  body: string;
+}
+
+/**
+ * The phone's push service (Android) or messaging service (iOS). Each `on…` resolves once the
+ * subscription is in place and rejects when it cannot be made.
+ */
+export interface PhonePush {
+  /** Starts the service; on Android it also asks for the notification permission (Android 13+). */
+  start(): Promise<void>;
+  /** The device token the service holds, registering this device for one if it has none yet. */
+  token(): Promise<string>;
+  /** Each new or refreshed device token. */
+  onToken(handler: (token: string) => void): Promise<void>;
+  /** Each notification that arrives while the app is in front. */
+  onMessage(handler: (message: PushMessage) => void): Promise<void>;
+  /** Each notification the member tapped in the system's list while the app was behind or closed. */
+  onAction(handler: (message: PushMessage) => void): Promise<void>;
+  /** Whether the phone lets the app show notifications. */
+  permitted(): Promise<boolean>;
+  /** Asks the member to let the app show notifications; resolves with whether it may now. */
+  requestPermission(): Promise<boolean>;
+}
+
 /** Storage that the phone protects (keystore or keychain); also used for plain preferences. */
 export interface AsyncKeyValueStore {
   loadAll(): Promise<Record<string, string>>;
@@ -52,6 +79,8 @@ export interface PhoneShell {
   readonly keyboard: PhoneKeyboard | null;
   connectionType(): ConnectionType;
   setIconBadge(count: number): Promise<void>;
+  /** Null where the phone offers no push service (a plain browser). */
+  readonly push: PhonePush | null;
   logAnalyticsEvent(name: string): void;
   /** Opens an address outside the app, with the browser's address bar shown. */
   openSystemBrowser(url: string): void;

@@ -15,6 +15,7 @@ import type {
   PhoneOs,
   PhoneShell,
   PictureSource,
+  PushMessage,
 } from './phoneShell';
 
 export interface SimulatedPhoneScript {
@@ -27,7 +28,18 @@ export interface SimulatedPhoneScript {
   keyboard?: boolean;
   /** Whether the device is ready before the app asks; default true. Else see `fireDeviceReady`. */
   deviceReadyAtOnce?: boolean;
+  /** The push or messaging service. */
+  push?: {
+    /** The token the service gives when asked; without one, asking waits for ever. */
+    token?: string;
+    /** Whether notifications are allowed; default 'granted'. */
+    permission?: SimulatedPermission;
+    /** Whether the member allows notifications when asked; default true. */
+    allowWhenAsked?: boolean;
+  };
 }
+
+export type SimulatedPermission = 'granted' | 'denied' | 'prompt';
 
 /** What the next camera or library pick gives: a picture, or a failure (a cancel, say). */
 export type SimulatedPicture =
@@ -57,6 +69,12 @@ export interface SimulatedPhoneControl {
   setConnection(type: ConnectionType): void;
   /** Opens and closes the on-screen keyboard, firing the app's keyboard handlers. */
   readonly keyboard: { show(height: number): void; hide(): void };
+  /** A notification arriving while the app is in front. */
+  firePushMessage(message: PushMessage): void;
+  /** A notification tapped in the system's list while the app was behind. */
+  firePushAction(message: PushMessage): void;
+  /** The push service hands over a new or refreshed device token. */
+  firePushToken(token: string): void;
   /** Queues what the next pick of the camera or the library gives, first in first out. */
   queuePicture(picture: SimulatedPicture): void;
   /** Presses a button of the oldest open native confirm: 0 the first, 1 the second, null closes it. */
@@ -142,6 +160,23 @@ export function createSimulatedShell(
   const pictureFiles = new Map<string, Blob>();
   const confirms: Array<(pressedFirst: boolean) => void> = [];
 
+  const tokenHandlers: Array<(token: string) => void> = [];
+  const messageHandlers: Array<(message: PushMessage) => void> = [];
+  const actionHandlers: Array<(message: PushMessage) => void> = [];
+  let permission: SimulatedPermission = script.push?.permission ?? 'granted';
+  /** Subscribes a push handler; the real service holds events back until one is in place. */
+  const subscribe =
+    <T>(event: string, handlers: Array<(value: T) => void>) =>
+    (handler: (value: T) => void) => {
+      record('subscribePush', event);
+      handlers.push(handler);
+      return Promise.resolve();
+    };
+  const fire = <T>(event: string, handlers: Array<(value: T) => void>, value: T) => {
+    if (handlers.length === 0) fail(`the app has not subscribed to push ${event}s`);
+    for (const handler of handlers) handler(value);
+  };
+
   const calls: SimulatedPhoneCall[] = [];
   const record = (name: string, ...args: unknown[]) => {
     calls.push({ name, args });
@@ -182,6 +217,31 @@ export function createSimulatedShell(
     setIconBadge(count) {
       record('setIconBadge', count);
       return Promise.resolve();
+    },
+    push: {
+      start() {
+        record('startPush');
+        return Promise.resolve();
+      },
+      token() {
+        record('pushToken');
+        const token = script.push?.token;
+        return token === undefined ? new Promise<string>(() => {}) : Promise.resolve(token);
+      },
+      onToken: subscribe('token', tokenHandlers),
+      onMessage: subscribe('message', messageHandlers),
+      onAction: subscribe('action', actionHandlers),
+      permitted() {
+        record('pushPermitted');
+        return Promise.resolve(permission === 'granted');
+      },
+      requestPermission() {
+        record('requestPushPermission');
+        if (permission === 'prompt') {
+          permission = (script.push?.allowWhenAsked ?? true) ? 'granted' : 'denied';
+        }
+        return Promise.resolve(permission === 'granted');
+      },
     },
     logAnalyticsEvent: (name) => record('logAnalyticsEvent', name),
     // Recorded only: a test must stay on the app's page.
@@ -251,6 +311,9 @@ export function createSimulatedShell(
         }
       },
     },
+    firePushMessage: (message) => fire('message', messageHandlers, message),
+    firePushAction: (message) => fire('action', actionHandlers, message),
+    firePushToken: (token) => fire('token', tokenHandlers, token),
     queuePicture(picture) {
       if (!('fail' in picture) && !(typeof picture.reference === 'string' && picture.base64)) {
         fail('a queued picture needs a reference and its base64 bytes, or a fail text');

@@ -1,0 +1,5 @@
+package es.quillon.socios;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
