@@ -1,10 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { SimulatedPhoneScript } from '../src/device/simulatedShell';
 
 export const MEMBER_A = { user: '12345678Z', pass: 'quillon1' };
 export const MEMBER_B = { user: 'X1234567L', pass: 'quillon2' };
 export const MEMBER_C = { user: '87654321X', pass: 'quillon3' };
 
-type Phone = { os: 'android' | 'ios' } | undefined;
+type Phone = SimulatedPhoneScript | undefined;
 
 /**
  * Every test fails when the page throws; `phone` makes the page start inside a simulated phone

@@ -23,7 +23,8 @@ test.describe('on an Android phone', () => {
   test('starts like a phone: splash hidden, icon badge cleared, no analytics', async ({ page }) => {
     await chooseLanguage(page, 'English');
     await expect.poll(() => phoneCalls(page, 'hideSplash')).toHaveLength(1);
-    expect(await phoneCalls(page, 'setIconBadge')).toEqual([[0]]);
+    // Once by the push setup, once by the device-ready handler after it.
+    expect(await phoneCalls(page, 'setIconBadge')).toEqual([[0], [0]]);
     await signIn(page, MEMBER_A);
     await expect(page.locator('#home-data')).toBeVisible();
     expect(await phoneCalls(page, 'logAnalyticsEvent')).toEqual([]);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApi } from '../api/client';
 import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
 import { createDeviceServices, NOTIFICATION_BUTTONS, type DeviceApp } from './deviceServices';
 import type { PhonePush, PhoneShell } from './phoneShell';
@@ -40,10 +41,11 @@ async function phoneWithPush(
       openRoute: (name) => opened.push(name),
     },
   };
+  const config = testConfig();
   const services = createDeviceServices(shell, {
-    config: testConfig(),
+    config,
     settings,
-    http: http.http,
+    api: createApi({ config, settings, http: http.http, log }),
     log,
     setTimeout,
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createApi } from '../api/client';
 import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
 import {
-  deviceRegistrationAddress,
   NO_CONNECTION_LINE,
   registerDeviceToken,
   type DeviceRegistrationDeps,
@@ -14,11 +14,14 @@ async function setup(
   options: { os?: 'android' | 'ios'; connection?: string | false | undefined } = {},
 ) {
   const fake = fakeHttp();
+  const config = testConfig();
+  const stored = await testSettings(settings);
+  const log = vi.fn();
   const deps: DeviceRegistrationDeps = {
-    config: testConfig(),
-    settings: await testSettings(settings),
-    http: fake.http,
-    log: vi.fn(),
+    config,
+    settings: stored,
+    api: createApi({ config, settings: stored, http: fake.http, log }),
+    log,
     os: options.os ?? 'android',
     checkConnection: () =>
       'connection' in options ? options.connection : ('WiFi connection' as const),
@@ -54,14 +57,21 @@ describe('the registration address', () => {
       `${BASE}es/api/notification/set-push/os/IOS/appleId/1111111111/deviceToken/null/login/12345678Z${tail}`,
     ],
     [
+      'before a language is chosen the fallback language stands in',
+      'android',
+      { _deviceToken: 'reg-9', _user: '' },
+      `${BASE}es/api/notification/set-push/os/ANDROID/appleId/222222222222/deviceToken/reg-9/login/${tail}`,
+    ],
+    [
       'a token with path characters stays one segment',
       'android',
       { _selectLanguage: 'es', _deviceToken: 'a/b?c', _user: 'U' },
       `${BASE}es/api/notification/set-push/os/ANDROID/appleId/222222222222/deviceToken/a%2Fb%3Fc/login/U${tail}`,
     ],
   ])('%s', async (_case, os, settings, expected) => {
-    const { deps } = await setup(settings, { os });
-    expect(deviceRegistrationAddress(deps, 'add')).toBe(expected);
+    const { deps, calls } = await setup(settings, { os });
+    void registerDeviceToken(deps, 'add');
+    expect(calls.map((call) => [call.method, call.url])).toEqual([['GET', expected]]);
   });
 });
 
