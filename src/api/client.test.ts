@@ -109,6 +109,17 @@ describe('the backend addresses', () => {
     expect(calls[0]?.fields).toEqual(fields);
   });
 
+  it('sends a push registration in the language given for it, else the stored one', async () => {
+    const { api, calls } = await setup();
+    const registration = { os: 'IOS', appId: '1', deviceToken: 't', user: '', action: 'add' };
+    void api.setPush({ ...registration, lang: 'es' });
+    void api.setPush(registration);
+    expect(calls.map((call) => call.url)).toEqual([
+      'https://backend.test/es/api/notification/set-push/os/IOS/appleId/1/deviceToken/t/login//idmorvane/QUILLON/actionpush/add/more/prueba-ios',
+      `${B}api/notification/set-push/os/IOS/appleId/1/deviceToken/t/login//idmorvane/QUILLON/actionpush/add/more/prueba-ios`,
+    ]);
+  });
+
   it('builds the image addresses and the links opened outside the app', async () => {
     const { api, calls } = await setup();
     expect([api.clientPhoto(1), api.familyPhoto('2'), api.boatPhoto('../3')]).toEqual([
