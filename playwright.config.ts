@@ -45,6 +45,8 @@ export default defineConfig({
         PORT: String(BACKEND_PORT),
         DATA_DIR: '.data/e2e-backend',
         DEMO_TEST_RESET: '1',
+        // The app's page is served from the other port and calls this backend across origins.
+        CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
         TOKEN_TTL_SECONDS: process.env.E2E_TOKEN_TTL ?? '3600',
       },
       url: `http://127.0.0.1:${BACKEND_PORT}/config.json`,

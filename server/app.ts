@@ -3,10 +3,11 @@
  * database, plus the built app itself when there is one.
  */
 
-import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { DEFAULT_ATTEMPT_LIMITS, createAttempts, type AttemptLimits } from './attempts';
+import { DEFAULT_AUTH_REQUESTS_PER_MINUTE, registerAuthLimits } from './authLimits';
 import { createSessions } from './auth';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,9 @@ import { createClubFiles } from './clubFiles';
 import type { Backend } from './context';
 import { isEmpty, openDatabase } from './db';
 import { documentPhotos as createDocumentPhotos } from './documentPhotos';
-import { NOT_FOUND, fail, ok } from './envelope';
+import { NOT_FOUND, ok } from './envelope';
+import { installErrorHandler } from './errors';
+import { allowedOrigins, installHttpPolicy } from './httpPolicy';
 import { loadPhotos } from './images';
 import { redactUrl } from './redact';
 import { downloadRoutes, photoRoutes } from './routes/files';
@@ -50,7 +53,24 @@ export interface ServerOptions {
    * file, or a temporary one (removed on close) for an in-memory database.
    */
   photosDir?: string;
+  /** Origins allowed to call from a page, besides this backend's own and the phone shells'. */
+  corsOrigins?: readonly string[];
+  /** A log level of the logger ("info" by default, "silent" for none). */
+  logLevel?: string;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
+  /** Requests one client address may make per minute to the sign-in addresses. */
+  authRequestsPerMinute?: number;
+  /** Failures per account and per address before they are refused for a while. */
+  attemptLimits?: Partial<AttemptLimits>;
+  /** Holds a failed sign-in answer back; tests record the waits instead of waiting. */
+  sleep?: (ms: number) => Promise<void>;
+  /** How long a request waits for a database another process holds, in milliseconds. */
+  busyTimeoutMs?: number;
 }
+
+const PURGE_EVERY_MS = 10 * 60 * 1000;
+const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function photosFolder(options: ServerOptions): { dir: string; temporary: boolean } {
   if (options.photosDir) return { dir: options.photosDir, temporary: false };
@@ -64,7 +84,7 @@ const LANGUAGES = new Set(['es', 'en']);
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dbFile, options.reset);
+  const db = openDatabase(options.dbFile, options.reset, options.busyTimeoutMs ?? 500);
   const photosDir = photosFolder(options);
   const documentPhotos = createDocumentPhotos(photosDir.dir);
   if (isEmpty(db)) {
@@ -72,38 +92,36 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seedDatabase(db, now(), await demoPasswordHashes(), documentPhotos);
   }
 
+  const logging = options.logger || options.logStream !== undefined;
   const app = Fastify({
-    logger: options.logger
+    logger: logging
       ? {
-          level: 'info',
-          // Member addresses carry the access token in their path; it never reaches a log.
-          serializers: {
-            req: (request: FastifyRequest) => ({
-              method: request.method,
-              url: redactUrl(request.url),
-            }),
-          },
+          level: options.logLevel ?? 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
+    // One line per request, written below with the address redacted.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: redactUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
   });
   app.addHook('onClose', async () => {
     db.close();
     if (photosDir.temporary) rmSync(photosDir.dir, { recursive: true, force: true });
   });
 
-  // Installed before any route, so that every route's errors answer the envelope.
-  app.setErrorHandler(async (error: FastifyError, request, reply) => {
-    const invalidBody = request.routeOptions.config.invalidBody;
-    if (error.validation && invalidBody) return reply.code(200).send(invalidBody);
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, `failed: ${request.method} ${redactUrl(request.url)}`);
-      return reply.code(500).send(fail('SERVER', 'Error interno del servidor'));
-    }
-    return reply.code(status).send(fail('BADREQUEST', error.message ?? 'Petición no válida'));
-  });
-
-  await app.register(fastifyCors, { origin: '*' });
+  // Before any route, so that every route's errors answer the envelope.
+  installErrorHandler(app);
+  await installHttpPolicy(app, allowedOrigins(options.publicBaseUrl, options.corsOrigins ?? []));
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
@@ -117,7 +135,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     myDocuments: createMyDocuments(db, now, documentPhotos),
     documentPhotos,
     publicBaseUrl: options.publicBaseUrl,
+    now,
   };
+  const attempts = createAttempts({ ...DEFAULT_ATTEMPT_LIMITS, ...options.attemptLimits }, now);
+  const authLimits = await registerAuthLimits(app, {
+    requestsPerMinute: options.authRequestsPerMinute ?? DEFAULT_AUTH_REQUESTS_PER_MINUTE,
+  });
+  const purge = setInterval(() => backend.sessions.purgeExpired(), PURGE_EVERY_MS);
+  purge.unref();
+  app.addHook('onClose', async () => clearInterval(purge));
 
   await app.register(
     async (api) => {
@@ -127,8 +153,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           reply.callNotFound();
           return reply;
         }
+        // Member answers are never kept by a cache; the routes that may be say so themselves.
+        reply.header('Cache-Control', 'no-store');
       });
-      await api.register(sessionRoutes(backend));
+      await api.register(
+        sessionRoutes(backend, {
+          attempts,
+          limitConfig: authLimits.routeConfig,
+          sleep: options.sleep ?? sleepFor,
+        }),
+      );
       await api.register(memberRoutes(backend));
       await api.register(photoRoutes(backend));
       await api.register(myDocumentRoutes(backend));
@@ -138,6 +172,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.allowTestReset) {
     app.post('/__test__/reset', async () => {
       await resetDatabase(db, now(), documentPhotos);
+      attempts.clear();
+      authLimits.clear();
       return ok({});
     });
   }

@@ -31,7 +31,7 @@ describe('login', () => {
       autorizacionAvisos: 1,
       autorizacionEnvioEmails: 0,
       autorizacionUpdate: 1,
-      userid: full.id,
+      userid: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     const again = await backend.login(full.login, full.password, 'QUILLONDEMO');
     expect(again.userinfo).not.toBe(answer.userinfo);

@@ -46,32 +46,68 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Live tokens one member may hold: enough for every phone and browser a member uses. */
+export const LIVE_TOKENS_PER_MEMBER = 10;
+/** A token's last use is written at most this often, so reads do not turn into writes. */
+const LAST_USE_STEP_MS = 60_000;
+
 export interface Sessions {
-  /** A new random token for the member, valid for the configured lifetime. */
+  /**
+   * A new random token for the member, valid for the configured lifetime. When the member holds
+   * the most live tokens allowed, the longest unused goes: a phone in use keeps its token, so two
+   * phones of one member never sign each other out.
+   */
   issue(memberId: number): string;
   /** The member the token belongs to, or undefined when it is unknown or expired. */
   memberFor(token: string | undefined): number | undefined;
+  /** Whether the member holds a token that has not expired. */
+  hasLiveSession(memberId: number): boolean;
+  /** Deletes the expired tokens; answers how many went. */
+  purgeExpired(): number;
 }
 
 export function createSessions(db: Db, ttlSeconds: number, now: () => number): Sessions {
   const insert = db.prepare(
-    'INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)',
+    'INSERT INTO tokens (token_hash, member_id, expires_at, last_used_at) VALUES (?, ?, ?, ?)',
   );
   const purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
-  const find = db.prepare<[string, number], { member_id: number }>(
-    'SELECT member_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
+  const find = db.prepare<[string, number], { member_id: number; last_used_at: number }>(
+    'SELECT member_id, last_used_at FROM tokens WHERE token_hash = ? AND expires_at > ?',
   );
+  const touch = db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?');
+  const live = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM tokens WHERE member_id = ? AND expires_at > ?',
+  );
+  const dropLeastUsed = db.prepare(
+    `DELETE FROM tokens WHERE token_hash IN (
+       SELECT token_hash FROM tokens WHERE member_id = ?
+       ORDER BY last_used_at DESC, expires_at DESC LIMIT -1 OFFSET ?)`,
+  );
+  const issue = db.transaction((memberId: number, token: string) => {
+    const at = now();
+    purge.run(at);
+    dropLeastUsed.run(memberId, LIVE_TOKENS_PER_MEMBER - 1);
+    insert.run(tokenHash(token), memberId, at + ttlSeconds * 1000, at);
+  });
   return {
     issue(memberId) {
       const token = randomBytes(32).toString('hex');
-      const at = now();
-      purge.run(at);
-      insert.run(tokenHash(token), memberId, at + ttlSeconds * 1000);
+      issue(memberId, token);
       return token;
     },
     memberFor(token) {
       if (!token || !/^[0-9a-f]{64}$/.test(token)) return undefined;
-      return find.get(tokenHash(token), now())?.member_id;
+      const hash = tokenHash(token);
+      const at = now();
+      const row = find.get(hash, at);
+      if (row && at - row.last_used_at >= LAST_USE_STEP_MS) touch.run(at, hash);
+      return row?.member_id;
+    },
+    hasLiveSession(memberId) {
+      return (live.get(memberId, now())?.n ?? 0) > 0;
+    },
+    purgeExpired() {
+      return purge.run(now()).changes;
     },
   };
 }

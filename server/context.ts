@@ -15,6 +15,8 @@ export interface Backend {
   documentPhotos: DocumentPhotos;
   /** This backend's address as the app reaches it, ending in "/". */
   publicBaseUrl: string;
+  /** The clock, in milliseconds since the epoch. */
+  now: () => number;
 }
 
 /** A whole number from a path segment, or undefined for anything else ("12abc", "-1", ""). */

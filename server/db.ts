@@ -21,9 +21,14 @@ CREATE TABLE IF NOT EXISTS club_codes (
 );
 CREATE TABLE IF NOT EXISTS members (
   id INTEGER PRIMARY KEY,
+  -- The only id any answer carries: random, so that knowing one member's id tells nothing of
+  -- another's, and compared as exact text.
+  user_id TEXT NOT NULL UNIQUE CHECK (length(user_id) = 32),
   login TEXT NOT NULL UNIQUE,
   member_number TEXT NOT NULL UNIQUE,
   password_hash TEXT,
+  -- When the activation address last matched this account; the first password must follow soon.
+  activated_at INTEGER,
   type TEXT NOT NULL,
   name TEXT NOT NULL,
   surname1 TEXT NOT NULL,
@@ -51,9 +56,12 @@ CREATE TABLE IF NOT EXISTS members (
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  -- Written at most once a minute; the cap on a member's tokens lets go of the longest unused.
+  last_used_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
+CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id, last_used_at);
 CREATE TABLE IF NOT EXISTS family_members (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
@@ -184,7 +192,7 @@ CREATE INDEX IF NOT EXISTS notices_member ON notices(member_id, starts_at);
 `;
 
 /** Raised whenever a table changes, so that a demo database of an older layout is seeded anew. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 function removeFile(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
@@ -194,18 +202,20 @@ function removeFile(file: string): void {
  * Opens (creating when needed) the database and its tables. With `reset`, or when the file holds
  * an older layout, the file is deleted first so that the caller seeds it afresh.
  */
-export function openDatabase(file: string, reset = false): Db {
+export function openDatabase(file: string, reset = false, busyTimeoutMs = 500): Db {
   const inMemory = file === ':memory:';
   if (!inMemory) {
     if (reset) removeFile(file);
     mkdirSync(dirname(file), { recursive: true });
   }
-  let db = new Database(file);
+  // A database another process holds is waited for this long, then the request fails cleanly.
+  const open = () => new Database(file, { timeout: busyTimeoutMs });
+  let db = open();
   const version = Number(db.pragma('user_version', { simple: true }));
   if (!inMemory && version !== SCHEMA_VERSION && !isBlank(db)) {
     db.close();
     removeFile(file);
-    db = new Database(file);
+    db = open();
   }
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -2,6 +2,8 @@
 
 import { join } from 'node:path';
 import { buildServer } from './app';
+import { DEFAULT_ATTEMPT_LIMITS } from './attempts';
+import { DEFAULT_AUTH_REQUESTS_PER_MINUTE } from './authLimits';
 
 function positiveInteger(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -19,12 +21,32 @@ const host = process.env.HOST || '127.0.0.1';
 const tokenTtlSeconds = positiveInteger('TOKEN_TTL_SECONDS', 3600);
 const dataDir = process.env.DATA_DIR || '.data';
 const appDir = process.env.APP_DIR || 'dist';
-const publicBaseUrl =
-  process.env.BACKEND_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+const ownOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+const publicBaseUrl = process.env.BACKEND_URL || `${ownOrigin}/`;
 if (!publicBaseUrl.endsWith('/')) {
   console.error(`BACKEND_URL must end in "/", got "${publicBaseUrl}"`);
   process.exit(1);
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const logLevel = process.env.LOG_LEVEL || 'info';
+if (!LOG_LEVELS.includes(logLevel)) {
+  console.error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  process.exit(1);
+}
+
+/** Origins of pages that may call this backend besides its own and the phone shells'. */
+const corsOrigins = (process.env.CORS_ORIGINS ?? '')
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter(Boolean);
+for (const origin of corsOrigins) {
+  if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
+    console.error(`CORS_ORIGINS must list origins such as https://app.example, got "${origin}"`);
+    process.exit(1);
+  }
+}
+const failureLimit = positiveInteger('AUTH_FAILURE_LIMIT', DEFAULT_ATTEMPT_LIMITS.perAccount);
 
 const app = await buildServer({
   dbFile: join(dataDir, 'quillon.sqlite'),
@@ -33,6 +55,11 @@ const app = await buildServer({
   appDir,
   publicBaseUrl,
   logger: true,
+  logLevel,
+  corsOrigins: [ownOrigin, ...corsOrigins],
+  authRequestsPerMinute: positiveInteger('AUTH_RATE_LIMIT', DEFAULT_AUTH_REQUESTS_PER_MINUTE),
+  // One address may fail as often as five accounts: a club's front desk shares one address.
+  attemptLimits: { perAccount: failureLimit, perAddress: failureLimit * 5 },
   allowTestReset: process.env.DEMO_TEST_RESET === '1',
 });
 

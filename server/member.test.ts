@@ -51,13 +51,16 @@ describe('member addresses without a valid token', () => {
 
 describe('a member sees only their own rows', () => {
   it.each([
-    ['member photo', `/es/default/index/view-client-photo/img/${full.id}`],
-    ['family photo', '/es/default/index/view-family-photo/img/2001'],
-    ['boat photo', '/en/default/index/view-boat-photo/img/3001'],
-  ])('another member cannot load the %s, its owner can', async (_what, address) => {
+    // The member's own picture goes by the random user id that the login answered.
+    ['member photo', (userid: string) => `/es/default/index/view-client-photo/img/${userid}`],
+    ['family photo', () => '/es/default/index/view-family-photo/img/2001'],
+    ['boat photo', () => '/en/default/index/view-boat-photo/img/3001'],
+  ])('another member cannot load the %s, its owner can', async (_what, addressFor) => {
     const backend = await testBackend();
+    const login = await backend.login(full.login, full.password);
+    const address = addressFor(String(login.userid));
     const mine = await backend.app.inject({
-      url: `${address}/authtoken/${await backend.token(full.login, full.password)}`,
+      url: `${address}/authtoken/${String(login.userinfo)}`,
     });
     expect(mine.statusCode).toBe(200);
     expect(mine.headers['content-type']).toBe('image/svg+xml');

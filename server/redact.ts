@@ -1,8 +1,36 @@
 /**
- * An address as it may appear in a log: without its query and with the value after every
- * `authtoken` segment hidden, since member addresses carry the access token in their path.
+ * An address as it may appear in a log. Member addresses carry secrets in their path: access
+ * tokens, user ids, device tokens and members' document numbers. The query is dropped, the
+ * segment after a name that announces a secret is hidden, and so is any segment shaped like a
+ * token or a document number wherever it stands.
  */
+
+const SECRET_AFTER = new Set(['authtoken', 'user', 'devicetoken', 'login']);
+/** Long runs of letters, digits and token punctuation holding at least one digit. */
+const TOKEN_SHAPED = /^(?=.*\d)[A-Za-z0-9._~+:%=-]{20,}$/;
+/** A file of the site or the club ("acta-asamblea-2025-12.pdf") is named, not secret. */
+const FILE_NAME = /\.(pdf|png|jpe?g|svg|js|css|json|html|ico|webmanifest|woff2?|map|txt)$/i;
+/** A Spanish identity document or foreigner's number: 7 or 8 digits with a letter. */
+const DOCUMENT_SHAPED = /^[XYZKLM]?\d{7,8}[A-Z]$/i;
+
+export const REDACTED = '[redacted]';
+
 export function redactUrl(url: string): string {
   const path = url.split('?')[0] ?? '';
-  return path.replace(/(\/authtoken\/)[^/]*/gi, '$1[redacted]');
+  const segments = path.split('/');
+  return segments
+    .map((segment, i) => {
+      const before = (segments[i - 1] ?? '').toLowerCase();
+      if (SECRET_AFTER.has(before)) return REDACTED;
+      if (segment === '') return segment;
+      let decoded = segment;
+      try {
+        decoded = decodeURIComponent(segment);
+      } catch {
+        // A broken escape is logged as it came, if it is not secret-shaped.
+      }
+      if (DOCUMENT_SHAPED.test(decoded)) return REDACTED;
+      return TOKEN_SHAPED.test(decoded) && !FILE_NAME.test(decoded) ? REDACTED : segment;
+    })
+    .join('/');
 }

@@ -8,6 +8,7 @@ import { hashPassword } from './auth';
 import { CLUB_TEXT_EN, CLUB_TEXT_ES, MODULES_CONFIG } from './clubContent';
 import type { DocumentPhotos } from './documentPhotos';
 import { paperImage } from './paperImage';
+import { randomBytes } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import { clearDatabase } from './db';
@@ -65,6 +66,11 @@ export async function resetDatabase(db: Db, now: number, photos: DocumentPhotos)
   clearDatabase(db, () => seedDatabase(db, now, hashes, photos));
 }
 
+/** A member with a fresh random user id: ids change with each seed, as they may on any club. */
+function insertMember(db: Db, row: Row): number {
+  return insert(db, 'members', { user_id: randomBytes(16).toString('hex'), ...row });
+}
+
 export function seedDatabase(
   db: Db,
   now: number,
@@ -80,7 +86,7 @@ export function seedDatabase(
     seedCardsOnlyMember(db, daysAgo, dateOnly, hashes);
     seedBenchMember(db, daysAgo, dateOnly, hashes);
     seedMyDocuments(db, photos);
-    insert(db, 'members', {
+    insertMember(db, {
       id: DEMO_MEMBERS.notActivated.id,
       login: DEMO_MEMBERS.notActivated.login,
       member_number: DEMO_MEMBERS.notActivated.memberNumber,
@@ -193,7 +199,7 @@ type DaysAgo = (days: number) => string;
 
 function seedFullMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo, hashes: DemoHashes): void {
   const id = DEMO_MEMBERS.full.id;
-  insert(db, 'members', {
+  insertMember(db, {
     id,
     login: DEMO_MEMBERS.full.login,
     member_number: '1021',
@@ -403,7 +409,7 @@ function seedFullMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo, hashes: Dem
 
 function seedSocialMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo, hashes: DemoHashes): void {
   const id = DEMO_MEMBERS.social.id;
-  insert(db, 'members', {
+  insertMember(db, {
     id,
     login: DEMO_MEMBERS.social.login,
     member_number: '1187',
@@ -449,7 +455,7 @@ function seedCardsOnlyMember(
   hashes: DemoHashes,
 ): void {
   const id = DEMO_MEMBERS.cardsOnly.id;
-  insert(db, 'members', {
+  insertMember(db, {
     id,
     login: DEMO_MEMBERS.cardsOnly.login,
     member_number: '0963',
@@ -525,7 +531,7 @@ function seedCardsOnlyMember(
 
 function seedBenchMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo, hashes: DemoHashes): void {
   const id = DEMO_MEMBERS.bench.id;
-  insert(db, 'members', {
+  insertMember(db, {
     id,
     login: DEMO_MEMBERS.bench.login,
     member_number: '9999',

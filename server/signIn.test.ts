@@ -9,11 +9,14 @@ describe('activation and first password', () => {
       document: '11223344B',
       numSocio: '1040',
     });
-    expect(activated).toMatchObject({ error: 0, userid: 1005 });
+    expect(activated).toMatchObject({ error: 0, userid: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(typeof activated.userinfo).toBe('string');
 
     const set = (password: string, passwordConfirm = password) =>
-      backend.post('/es/api/auth/activate-password/user/1005', { password, passwordConfirm });
+      backend.post(`/es/api/auth/activate-password/user/${String(activated.userid)}`, {
+        password,
+        passwordConfirm,
+      });
     expect(await set('short')).toMatchObject({ error: 1 });
     expect(await set('marina2026', 'other2026')).toMatchObject({ error: 1 });
     expect(await set('marina2026')).toMatchObject({ error: 0 });
@@ -36,7 +39,8 @@ describe('activation and first password', () => {
 
   it('refuses a first password for an account that already has one', async () => {
     const backend = await testBackend();
-    const answer = await backend.post('/es/api/auth/activate-password/user/1001', {
+    const { userid } = await backend.login('12345678Z', 'quillon1');
+    const answer = await backend.post(`/es/api/auth/activate-password/user/${String(userid)}`, {
       password: 'takeover99',
       passwordConfirm: 'takeover99',
     });
@@ -50,7 +54,7 @@ describe('communication consents', () => {
     const backend = await testBackend();
     const before = await backend.login('X1234567L', 'quillon2');
     expect(before.autorizacionUpdate).toBe(0);
-    const saved = await backend.post('/es/api/auth/update-auths/user/1002', {
+    const saved = await backend.post(`/es/api/auth/update-auths/user/${String(before.userid)}`, {
       autorizacionComerciales: '1',
       autorizacionAvisos: '0',
       autorizacionEnvioEmails: '1',
@@ -67,10 +71,10 @@ describe('communication consents', () => {
   it.each([
     [
       'a value other than 0 or 1',
-      '1002',
+      'self',
       { autorizacionComerciales: '2', autorizacionAvisos: '0', autorizacionEnvioEmails: '0' },
     ],
-    ['a missing value', '1002', { autorizacionComerciales: '1', autorizacionAvisos: '0' }],
+    ['a missing value', 'self', { autorizacionComerciales: '1', autorizacionAvisos: '0' }],
     [
       'an unknown user',
       '999',
@@ -78,8 +82,11 @@ describe('communication consents', () => {
     ],
   ])('refuses %s', async (_, user, fields) => {
     const backend = await testBackend();
-    expect(await backend.post(`/es/api/auth/update-auths/user/${user}`, fields)).toMatchObject({
+    const { userid } = await backend.login('X1234567L', 'quillon2');
+    const id = user === 'self' ? String(userid) : user;
+    expect(await backend.post(`/es/api/auth/update-auths/user/${id}`, fields)).toMatchObject({
       error: 1,
     });
+    expect(await backend.login('X1234567L', 'quillon2')).toMatchObject({ autorizacionUpdate: 0 });
   });
 });

@@ -99,22 +99,47 @@ describe('unknown addresses', () => {
 });
 
 describe('cross-origin requests', () => {
-  it('are answered, preflight included', async () => {
-    const { app } = await testBackend();
+  it.each([
+    ['the phone shell on Android', 'https://localhost'],
+    ['the phone shell on iOS', 'capacitor://localhost'],
+    ['the page this backend serves', 'https://backend.test'],
+    ['an origin listed in the setting', 'http://127.0.0.1:8090'],
+  ])('are granted to %s, preflight included', async (_case, origin) => {
+    const { app } = await testBackend({ corsOrigins: ['http://127.0.0.1:8090'] });
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/es/api/auth/index',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+      headers: { origin, 'access-control-request-method': 'POST' },
     });
     expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
     expect(preflight.headers['access-control-allow-methods']).toContain('POST');
 
     const answer = await app.inject({
       url: '/es/api/po/get-contracts/id/QUILLON',
-      headers: { origin: 'http://localhost:5173' },
+      headers: { origin },
     });
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it.each([
+    'https://evil.example',
+    'http://localhost:5173',
+    'null',
+    'https://localhost.evil.example',
+  ])('are not granted to %s', async (origin) => {
+    const { app } = await testBackend();
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/es/api/auth/index',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    const answer = await app.inject({
+      url: '/es/api/po/get-contracts/id/QUILLON',
+      headers: { origin },
+    });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 

@@ -10,9 +10,11 @@ type Value = string | number | null;
 
 interface MemberRow {
   id: number;
+  user_id: string;
   login: string;
   member_number: string;
   password_hash: string | null;
+  activated_at: number | null;
   type: string;
   name: string;
   surname1: string;
@@ -60,10 +62,12 @@ export function fullName(member: Pick<MemberRow, 'name' | 'surname1' | 'surname2
 export function createStore(db: Db, now: () => number) {
   const memberById = db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?');
   const memberByLogin = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE login = ?');
-  const photoQuery = (sql: string) => db.prepare<[number, number], { photo: string }>(sql);
+  // `=` on TEXT compares exactly: "0x3E9" or " 1001" name no member.
+  const memberByUserId = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE user_id = ?');
+  const photoQuery = (sql: string) => db.prepare<[number | string, number], { photo: string }>(sql);
   const photoQueries: Record<PhotoKind, ReturnType<typeof photoQuery>> = {
-    // A member's own photo: the id asked for must be the member's own id.
-    client: photoQuery('SELECT photo FROM members WHERE id = ? AND id = ?'),
+    // A member's own photo: the id asked for must be the member's own user id.
+    client: photoQuery('SELECT photo FROM members WHERE user_id = ? AND id = ?'),
     family: photoQuery('SELECT photo FROM family_members WHERE id = ? AND member_id = ?'),
     boat: photoQuery('SELECT photo FROM boats WHERE id = ? AND member_id = ?'),
   };
@@ -94,12 +98,25 @@ export function createStore(db: Db, now: () => number) {
       return memberByLogin.get(login);
     },
 
-    memberById(memberId: number) {
-      return memberById.get(memberId);
+    memberByUserId(userId: string) {
+      return memberByUserId.get(userId);
     },
 
-    setPassword(memberId: number, passwordHash: string) {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
+    /** The activation matched: the first password may follow for a short while. */
+    markActivated(memberId: number) {
+      db.prepare('UPDATE members SET activated_at = ? WHERE id = ?').run(now(), memberId);
+    },
+
+    /** Sets the first password, only while the account has none; false when it had one. */
+    setFirstPassword(memberId: number, passwordHash: string): boolean {
+      return (
+        db
+          .prepare(
+            `UPDATE members SET password_hash = ?, activated_at = NULL
+             WHERE id = ? AND password_hash IS NULL`,
+          )
+          .run(passwordHash, memberId).changes > 0
+      );
     },
 
     /** Saving the consents also marks them reviewed, so the next login does not ask again. */
@@ -149,7 +166,7 @@ export function createStore(db: Db, now: () => number) {
         .all(memberId);
       return {
         data: {
-          id: m.id,
+          id: m.user_id,
           foto: m.photo,
           nombre: fullName(m),
           codigo: m.member_number,
@@ -171,7 +188,7 @@ export function createStore(db: Db, now: () => number) {
     },
 
     /** The photo file of one of the member's own pictures, or undefined. */
-    photo(kind: PhotoKind, id: number, memberId: number): string | undefined {
+    photo(kind: PhotoKind, id: number | string, memberId: number): string | undefined {
       const photo = photoQueries[kind].get(id, memberId)?.photo;
       return photo ? photo : undefined;
     },

@@ -29,6 +29,9 @@ export async function testBackend(options: Partial<ServerOptions> = {}): Promise
     tokenTtlSeconds: TEST_TTL_SECONDS,
     publicBaseUrl: 'https://backend.test/',
     now: () => clock.now,
+    // Failed sign-ins are held back by a timer in the server; tests that count those waits pass
+    // their own.
+    sleep: async () => undefined,
     ...options,
   });
   open.push(app);

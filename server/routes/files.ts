@@ -26,7 +26,8 @@ export function photoRoutes({ store, sessions, photos }: Backend): FastifyPlugin
           reply.header('Cache-Control', 'private, no-store');
           const memberId = sessions.memberFor(request.params.token);
           if (memberId === undefined) return reply.code(401).send();
-          const id = idParam(request.params.id);
+          // Family and boat pictures go by number; the member's own by the member's user id.
+          const id = kind === 'client' ? request.params.id : idParam(request.params.id);
           const file = id === undefined ? undefined : store.photo(kind, id, memberId);
           const image = file === undefined ? undefined : photos.get(file);
           if (!image) return reply.code(404).send();

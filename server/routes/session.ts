@@ -1,12 +1,20 @@
-/** Login and the club contract: the two addresses that need no token. */
+/**
+ * Login, activation, the first password, the consents and the club contract: the addresses that
+ * need no token. Those that take a secret or an id are limited per client address and per
+ * account, and hash on libuv's threads so that a burst of them never stalls other members.
+ */
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AttemptKeys, Attempts } from '../attempts';
 import { hashPassword, passwordMatches } from '../auth';
+import { tooManyAttempts } from '../authLimits';
 import type { Backend } from '../context';
-import { BAD_LOGIN, fail, ok } from '../envelope';
+import { BAD_LOGIN, fail, ok, type Failure } from '../envelope';
 import { flag, formBody, text } from '../schemas';
 
 const CLUB_CODES = new Set(['QUILLON', 'QUILLONDEMO']);
+/** How long after a matching activation the first password may be set. */
+export const FIRST_PASSWORD_WINDOW_MS = 15 * 60 * 1000;
 
 const loginBody = formBody({ club: text(64), login: text(64), password: text(256) });
 type LoginBody = { club: string; login: string; password: string };
@@ -26,31 +34,74 @@ type ConsentsBody = Record<
 
 const NOT_A_MEMBER = fail('ACTIVATE', 'Los datos no corresponden a ningún socio del club');
 const BAD_CONSENTS = fail('AUTHS', 'Valores de autorización no válidos');
+const CONSENTS_REFUSED = fail(
+  'AUTHS',
+  'No se han podido guardar las autorizaciones. Vuelve a iniciar sesión.',
+);
 const NO_CHANGE = fail('PASSWORD', 'La cuenta no admite este cambio');
 
-export function sessionRoutes({ store, sessions }: Backend): FastifyPluginAsync {
+export interface SessionRouteOptions {
+  attempts: Attempts;
+  /** The rate limit of these addresses, as the rate-limit plugin reads it from a route. */
+  limitConfig: object;
+  /** Holds a failed answer back; a timer in the server, instant in tests. */
+  sleep: (ms: number) => Promise<void>;
+}
+
+export function sessionRoutes(
+  { store, sessions, now }: Backend,
+  { attempts, limitConfig, sleep }: SessionRouteOptions,
+): FastifyPluginAsync {
+  /**
+   * Runs an attempt on an account: refused at once while the account or the address is over its
+   * failures, the failure held back as they grow, the account's count cleared by a success.
+   */
+  async function guarded(
+    request: FastifyRequest,
+    account: string,
+    attempt: () => Promise<{ failed: boolean; answer: object }>,
+  ): Promise<object> {
+    const keys: AttemptKeys = { account, address: request.ip };
+    if (attempts.blockedFor(keys) > 0) return tooManyAttempts(request);
+    const outcome = await attempt();
+    if (!outcome.failed) {
+      attempts.succeeded(keys);
+      return outcome.answer;
+    }
+    const delay = attempts.failed(keys);
+    if (delay > 0) await sleep(delay);
+    return outcome.answer;
+  }
+  const refused = (answer: Failure) => ({ failed: true as const, answer });
+  const accepted = (answer: object) => ({ failed: false as const, answer });
+
   return async (api) => {
     api.post<{ Body: LoginBody }>(
       '/api/auth/index',
-      { schema: { body: loginBody }, config: { invalidBody: BAD_LOGIN } },
+      { schema: { body: loginBody }, config: { invalidBody: BAD_LOGIN, ...limitConfig } },
       async (request) => {
         const { club, password } = request.body;
         const login = request.body.login.trim().toUpperCase();
-        const member = CLUB_CODES.has(club) ? store.memberByLogin(login) : undefined;
-        // Always hashes, also for an unknown club or login, so timing does not tell which failed.
-        if (!(await passwordMatches(password, member?.password_hash)) || !member) return BAD_LOGIN;
-        return ok({
-          code: member.member_number,
-          userinfo: sessions.issue(member.id),
-          type: member.type,
-          name: member.name,
-          surname1: member.surname1,
-          surname2: member.surname2,
-          autorizacionComerciales: member.consent_commercial,
-          autorizacionAvisos: member.consent_notices,
-          autorizacionEnvioEmails: member.consent_emails,
-          autorizacionUpdate: member.consents_reviewed,
-          userid: member.id,
+        return guarded(request, `login:${login}`, async () => {
+          const member = CLUB_CODES.has(club) ? store.memberByLogin(login) : undefined;
+          // Always hashes, also for an unknown club or login, so timing does not tell which failed.
+          const matches = await passwordMatches(password, member?.password_hash);
+          if (!matches || !member) return refused(BAD_LOGIN);
+          return accepted(
+            ok({
+              code: member.member_number,
+              userinfo: sessions.issue(member.id),
+              type: member.type,
+              name: member.name,
+              surname1: member.surname1,
+              surname2: member.surname2,
+              autorizacionComerciales: member.consent_commercial,
+              autorizacionAvisos: member.consent_notices,
+              autorizacionEnvioEmails: member.consent_emails,
+              autorizacionUpdate: member.consents_reviewed,
+              userid: member.user_id,
+            }),
+          );
         });
       },
     );
@@ -58,49 +109,72 @@ export function sessionRoutes({ store, sessions }: Backend): FastifyPluginAsync 
     // Activation: the document and holder number must name a member who has no password yet.
     api.post<{ Body: ActivateBody }>(
       '/api/auth/activate',
-      { schema: { body: activateBody }, config: { invalidBody: NOT_A_MEMBER } },
+      { schema: { body: activateBody }, config: { invalidBody: NOT_A_MEMBER, ...limitConfig } },
       async (request) => {
         const document = request.body.document.trim().toUpperCase();
         const numSocio = request.body.numSocio.trim();
-        const member = CLUB_CODES.has(request.body.club)
-          ? store.memberByLogin(document)
-          : undefined;
-        if (!member || member.member_number !== numSocio || numSocio === '') return NOT_A_MEMBER;
-        if (member.password_hash) return fail('ACTIVATE', 'Esta cuenta ya está activada');
-        return ok({ userinfo: sessions.issue(member.id), userid: member.id });
+        return guarded(request, `login:${document}`, async () => {
+          const member = CLUB_CODES.has(request.body.club)
+            ? store.memberByLogin(document)
+            : undefined;
+          if (!member || member.member_number !== numSocio || numSocio === '') {
+            return refused(NOT_A_MEMBER);
+          }
+          if (member.password_hash)
+            return refused(fail('ACTIVATE', 'Esta cuenta ya está activada'));
+          store.markActivated(member.id);
+          return accepted(ok({ userinfo: sessions.issue(member.id), userid: member.user_id }));
+        });
       },
     );
 
-    // The first password only: an account that already has one cannot be taken over here.
+    /*
+     * The first password, once: the id must be the exact user id of an account that has none
+     * and was matched by the activation address in the last minutes. The address carries no
+     * token, so this window and the random ids are what keep an account from being taken.
+     */
     api.post<{ Params: { userid: string }; Body: PasswordBody }>(
       '/api/auth/activate-password/user/:userid',
-      { schema: { body: passwordBody }, config: { invalidBody: NO_CHANGE } },
+      { schema: { body: passwordBody }, config: { invalidBody: NO_CHANGE, ...limitConfig } },
       async (request) => {
-        const member = store.memberById(Number(request.params.userid));
+        const { userid } = request.params;
         const { password, passwordConfirm } = request.body;
-        if (!member || member.password_hash) return NO_CHANGE;
-        if (password.length < 6) {
-          return fail('PASSWORD', 'La contraseña debe tener al menos 6 caracteres');
-        }
-        if (password !== passwordConfirm) {
-          return fail('PASSWORD', 'Las contraseñas no coinciden');
-        }
-        store.setPassword(member.id, await hashPassword(password));
-        return ok({});
+        return guarded(request, `user:${userid}`, async () => {
+          const member = store.memberByUserId(userid);
+          const activatedAt = member?.activated_at;
+          const inWindow =
+            typeof activatedAt === 'number' && now() - activatedAt <= FIRST_PASSWORD_WINDOW_MS;
+          if (!member || member.password_hash || !inWindow) return refused(NO_CHANGE);
+          // Typing slips on the member's own form are not an attack: they count as successes.
+          if (password.length < 6) {
+            return accepted(fail('PASSWORD', 'La contraseña debe tener al menos 6 caracteres'));
+          }
+          if (password !== passwordConfirm) {
+            return accepted(fail('PASSWORD', 'Las contraseñas no coinciden'));
+          }
+          const set = store.setFirstPassword(member.id, await hashPassword(password));
+          return set ? accepted(ok({})) : refused(NO_CHANGE);
+        });
       },
     );
 
+    // Consents, only for the exact user id of a member who holds a live session.
     api.post<{ Params: { userid: string }; Body: ConsentsBody }>(
       '/api/auth/update-auths/user/:userid',
-      { schema: { body: consentsBody }, config: { invalidBody: BAD_CONSENTS } },
+      { schema: { body: consentsBody }, config: { invalidBody: BAD_CONSENTS, ...limitConfig } },
       async (request) => {
+        const { userid } = request.params;
         const { body } = request;
-        const saved = store.saveConsents(Number(request.params.userid), {
-          commercial: Number(body.autorizacionComerciales),
-          notices: Number(body.autorizacionAvisos),
-          emails: Number(body.autorizacionEnvioEmails),
+        return guarded(request, `user:${userid}`, async () => {
+          const member = store.memberByUserId(userid);
+          if (!member || !sessions.hasLiveSession(member.id)) return refused(CONSENTS_REFUSED);
+          store.saveConsents(member.id, {
+            commercial: Number(body.autorizacionComerciales),
+            notices: Number(body.autorizacionAvisos),
+            emails: Number(body.autorizacionEnvioEmails),
+          });
+          return accepted(ok({}));
         });
-        return saved ? ok({}) : fail('AUTHS', 'Usuario desconocido');
       },
     );
 
