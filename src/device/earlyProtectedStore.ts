@@ -5,6 +5,7 @@
  */
 
 import { createBrowserProtectedStore } from './browserProtectedStore';
+import { isNativePlatform } from './nativePlatform';
 import type { AsyncKeyValueStore } from './phoneShell';
 
 /** A store whose contents start loading now, so that reading them later waits for nothing. */
@@ -15,7 +16,11 @@ export function loadingEarly(store: AsyncKeyValueStore): AsyncKeyValueStore {
   return { ...store, loadAll: () => contents };
 }
 
+/** Only in a plain browser: a phone, real or simulated, keeps credentials in its own store. */
 export const earlyBrowserProtectedStore: AsyncKeyValueStore | undefined =
-  typeof window !== 'undefined' && !window.__quillonSimulatedPhone && 'indexedDB' in window
+  typeof window !== 'undefined' &&
+  !window.__quillonSimulatedPhone &&
+  !isNativePlatform(window) &&
+  'indexedDB' in window
     ? loadingEarly(createBrowserProtectedStore())
     : undefined;
