@@ -24,6 +24,15 @@ export const HOME_SHOWN: WatchTarget = {
   absent: '#my-login-screen.signin--open',
 };
 
+/** The limit page's ready element, and the app's same tile: home's last tile on screen. */
+export const TILES_SHOWN: WatchTarget = { selector: '#home-elclub', visible: true };
+
+/** Home's tiles on screen with no sign-in screen over them: a remembered member's start. */
+export const TILES_SHOWN_SIGNED_IN: WatchTarget = {
+  ...TILES_SHOWN,
+  absent: '#my-login-screen.signin--open',
+};
+
 /** First start: the language chooser. */
 export const LANGUAGES_SHOWN: WatchTarget = { selector: '.languages button', visible: true };
 
@@ -90,6 +99,33 @@ export async function openSideMenu(page: Page): Promise<void> {
     .getByRole('button', { name: 'Menu' })
     .click({ timeout: WAIT_MS });
   await page.locator('nav.panel--open').waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+/** The notices of the limit page's fixture on screen, after a tap on the Notices tile. */
+export const LIMIT_NOTICES_SHOWN: WatchTarget = {
+  selector: '#notices .notice',
+  tap: '#home-notices',
+  answer: 'api/notices.json',
+};
+
+/** The same on the app: the first notice of its Notices screen, after a tap on its tile. */
+export const APP_NOTICES_SHOWN: WatchTarget = {
+  selector: `${front('/notices/')} .notice`,
+  tap: '#home-notices',
+  answer: 'api/po/get-notices/',
+};
+
+/**
+ * Chooses Spanish once in a fresh context and leaves at the login screen: every later page of
+ * the context starts with its language chosen and nobody remembered.
+ */
+export async function chooseLanguageOnly(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Español' }).click({ timeout: WAIT_MS });
+  await page.locator('#my-login-screen').waitFor({ state: 'visible', timeout: WAIT_MS });
+  await page.waitForLoadState('networkidle');
+  await page.close();
 }
 
 /**

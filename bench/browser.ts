@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { listenToProbe } from './probe';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };
@@ -17,7 +18,7 @@ export const WAIT_MS = 30_000;
 const PROBE_SOURCE = readFileSync(fileURLToPath(new URL('pageProbe.js', import.meta.url)), 'utf8');
 
 /** Never a downloaded browser: CHROMIUM_PATH, else `chromium` on PATH. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
@@ -60,15 +61,18 @@ export interface WatchTarget {
 
 /**
  * A new page in `context`, slowed and uncached, with the probe in place. `watchFromStart`
- * starts watching before the first script of every document the page loads.
+ * starts watching before the first script of every document the page loads. Figures that do
+ * not depend on speed (memory) pass a `cpuSlowdown` of 1 to take less time.
  */
 export async function newMeasuredPage(
   context: BrowserContext,
   watchFromStart?: { name: string; target: WatchTarget },
+  cpuSlowdown = CPU_SLOWDOWN,
 ): Promise<Page> {
   const page = await context.newPage();
+  listenToProbe(page);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const start = watchFromStart

@@ -1,6 +1,8 @@
 /**
- * One demo server for the whole run: the built app, the backend, and the reference start page
- * added on the same origin so that both pages load under the same conditions.
+ * One demo server for the whole run: the built app, the backend, and the limit page (bench/limit,
+ * the least page that can show home) added on the same origin, so that both load under the same
+ * conditions. The full member's notices are the limit page's own notices fixture, so that the
+ * two Notices screens show the same list.
  */
 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -8,10 +10,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { buildServer } from '../server/app';
+import { DEMO_MEMBERS } from '../server/seed';
 
 export const APP_DIR = 'dist';
-export const REFERENCE_PATH = '/bench/reference.html';
+/** The limit page's address; its fixtures are under `api/` beside it. */
+export const LIMIT_PATH = '/bench/limit/';
+const LIMIT_FILES = ['api/contract.json', 'api/notices.json'] as const;
 
 const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -46,33 +52,72 @@ async function freePort(): Promise<number> {
 
 const START_ATTEMPTS = 3;
 
+interface FixtureNotice {
+  type: string | null;
+  date_start: string;
+  message: string;
+}
+
+/** The full member's notices become the limit page's fixture list, in its order. */
+export function limitNotices(): FixtureNotice[] {
+  const fixture = JSON.parse(readFileSync(here('limit/api/notices.json'), 'utf8')) as {
+    notices: FixtureNotice[];
+  };
+  return fixture.notices;
+}
+
+function useFixtureNotices(dbFile: string): void {
+  const db = new Database(dbFile);
+  try {
+    const memberId = DEMO_MEMBERS.full.id;
+    const insert = db.prepare(
+      'INSERT INTO notices (member_id, type, starts_at, message, is_read) VALUES (?, ?, ?, ?, 0)',
+    );
+    db.transaction(() => {
+      db.prepare('DELETE FROM notices WHERE member_id = ?').run(memberId);
+      for (const notice of limitNotices())
+        insert.run(memberId, notice.type, notice.date_start, notice.message);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
 export async function startDemoServer(): Promise<DemoServer> {
-  const stylesheet = builtStylesheet(readFileSync(join(APP_DIR, 'index.html'), 'utf8'));
-  const referenceHtml = readFileSync(here('reference.html'), 'utf8');
-  const referenceScript = readFileSync(here('reference.js'), 'utf8');
+  // Checked before the server starts: the figures need a complete build.
+  builtStylesheet(readFileSync(join(APP_DIR, 'index.html'), 'utf8'));
+  const limitPage = readFileSync(here('limit/index.html'), 'utf8');
+  const limitFixtures = LIMIT_FILES.map((name) => ({
+    name,
+    body: readFileSync(here(`limit/${name}`), 'utf8'),
+  }));
 
   for (let attempt = 1; ; attempt += 1) {
     const dataDir = mkdtempSync(join(tmpdir(), 'quillon-bench-'));
     const port = await freePort();
     const baseUrl = `http://127.0.0.1:${port}/`;
+    const dbFile = join(dataDir, 'bench.sqlite');
     const app = await buildServer({
-      dbFile: join(dataDir, 'bench.sqlite'),
+      dbFile,
       reset: true,
       tokenTtlSeconds: 3600,
       appDir: APP_DIR,
       publicBaseUrl: baseUrl,
       logger: false,
     });
-    const page = referenceHtml.replace('%STYLESHEET%', stylesheet).replace('%BACKEND%', baseUrl);
-    app.get(REFERENCE_PATH, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page),
+    useFixtureNotices(dbFile);
+    // Sent as the app's own page and answers are: no-cache, from the same server.
+    app.get(LIMIT_PATH, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(limitPage),
     );
-    app.get('/bench/reference.js', async (_request, reply) =>
-      reply
-        .type('text/javascript; charset=utf-8')
-        .header('Cache-Control', 'no-cache')
-        .send(referenceScript),
-    );
+    for (const fixture of limitFixtures) {
+      app.get(`${LIMIT_PATH}${fixture.name}`, async (_request, reply) =>
+        reply
+          .type('application/json; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .send(fixture.body),
+      );
+    }
     const close = async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -5,12 +5,21 @@
 //   marks[name]             the first animation frame where the target is on screen,
 //   marks[name + '.tap']    the click on target.tap (when given),
 //   marks[name + '.sent']   the last fetch of an address containing target.answer (when given),
-//   marks[name + '.answer'] the moment that answer's body has been read (Response#text).
+//   marks[name + '.answer'] the moment that answer's body has been read (Response#text or #json).
 // Only a check per frame: watching every DOM change would itself slow the rendering measured.
+// Each stamp of a watch is also told to the benchmark as a console line "bench-probe <name>", so
+// that it waits without running anything in the page while the page is being measured.
 (() => {
   const marks = {};
   const counts = {};
   const answerWatches = [];
+  // Bound now: a page that replaces console.debug later does not silence the probe.
+  // eslint-disable-next-line no-console -- the one way the probe speaks to the benchmark
+  const tell = console.debug.bind(console);
+  const stamp = (key, at = performance.now()) => {
+    marks[key] = at;
+    tell(`bench-probe ${key}`);
+  };
 
   function matches(target) {
     const found = document.querySelectorAll(target.selector);
@@ -31,28 +40,31 @@
     const url = urlOf(input);
     const at = performance.now();
     for (const watch of answerWatches)
-      if (url.includes(watch.pattern)) marks[`${watch.name}.sent`] = at;
+      if (url.includes(watch.pattern)) stamp(`${watch.name}.sent`, at);
     return originalFetch(input, init);
   };
 
   // The app's Http port reads every answer with text(); the stamp is taken in the first reaction
   // to that promise, before the app's own continuation runs.
-  const originalText = Response.prototype.text;
-  Response.prototype.text = function text() {
-    const url = this.url;
-    const reading = originalText.call(this);
-    const watching = answerWatches.filter((watch) => url.includes(watch.pattern));
-    if (watching.length > 0) {
-      reading.then(
-        () => {
-          const at = performance.now();
-          for (const watch of watching) marks[`${watch.name}.answer`] = at;
-        },
-        () => undefined,
-      );
-    }
-    return reading;
-  };
+  // The limit page reads its answers with json(): the same stamp there.
+  const stampReading = (original) =>
+    function read() {
+      const url = this.url;
+      const reading = original.call(this);
+      const watching = answerWatches.filter((watch) => url.includes(watch.pattern));
+      if (watching.length > 0) {
+        reading.then(
+          () => {
+            const at = performance.now();
+            for (const watch of watching) stamp(`${watch.name}.answer`, at);
+          },
+          () => undefined,
+        );
+      }
+      return reading;
+    };
+  Response.prototype.text = stampReading(Response.prototype.text);
+  Response.prototype.json = stampReading(Response.prototype.json);
 
   function watch(name, spec) {
     const target = { ...spec, name };
@@ -60,7 +72,7 @@
     if (target.tap) {
       const onClick = (event) => {
         if (!(event.target instanceof Element) || !event.target.closest(target.tap)) return;
-        marks[`${name}.tap`] = performance.now();
+        stamp(`${name}.tap`);
         document.removeEventListener('click', onClick, true);
       };
       document.addEventListener('click', onClick, true);
@@ -68,7 +80,7 @@
 
     const poll = () => {
       if (matches(target)) {
-        marks[name] = performance.now();
+        stamp(name);
         return;
       }
       requestAnimationFrame(poll);

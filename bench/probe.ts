@@ -14,6 +14,41 @@ interface ProbeWindow {
 
 export class MeasurementFailed extends Error {}
 
+const TOLD = 'bench-probe ';
+
+/** Names of the marks each page's probe has told of, and who waits for which. */
+const told = new WeakMap<Page, { seen: Set<string>; waiting: Map<string, () => void> }>();
+
+/** Listens to the probe's console lines; set up before the page loads anything. */
+export function listenToProbe(page: Page): void {
+  const state = { seen: new Set<string>(), waiting: new Map<string, () => void>() };
+  told.set(page, state);
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() !== 'debug' || !text.startsWith(TOLD)) return;
+    const name = text.slice(TOLD.length);
+    state.seen.add(name);
+    state.waiting.get(name)?.();
+  });
+}
+
+function toldOf(page: Page, name: string): Promise<void> {
+  const state = told.get(page);
+  if (!state) throw new Error('the page has no probe listener; open it with newMeasuredPage');
+  if (state.seen.has(name)) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      state.waiting.delete(name);
+      reject(new Error(`no "${name}" stamp`));
+    }, WAIT_MS);
+    state.waiting.set(name, () => {
+      clearTimeout(timer);
+      state.waiting.delete(name);
+      resolve();
+    });
+  });
+}
+
 export async function watch(page: Page, name: string, target: WatchTarget): Promise<void> {
   await page.evaluate(
     ([watchName, watchTarget]) =>
@@ -30,8 +65,8 @@ export function readProbe(page: Page): Promise<ProbeState> {
 }
 
 /**
- * Waits until the probe has stamped `name` and returns every stamp. Polls slowly so that the
- * waiting itself takes next to nothing from the slowed page.
+ * Waits until the probe has stamped `name` and returns every stamp. Nothing runs in the page
+ * until then: the probe tells of the stamp on the console.
  */
 export async function waitForMark(
   page: Page,
@@ -39,11 +74,7 @@ export async function waitForMark(
   what: string,
 ): Promise<Record<string, number>> {
   try {
-    await page.waitForFunction(
-      (mark) => (window as unknown as Partial<ProbeWindow>).__benchProbe?.marks[mark] !== undefined,
-      name,
-      { timeout: WAIT_MS, polling: 100 },
-    );
+    await toldOf(page, name);
   } catch (error) {
     const seen = await page
       .evaluate(

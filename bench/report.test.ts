@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { builtStylesheet } from './demoServer';
 import { atMost, figuresTable, under, verdict, type Row } from './report';
-import { median } from './stats';
+import { lighthouseFigures } from './measure/lighthouse';
+import { alternatingRounds, median } from './stats';
 
 describe('verdict', () => {
   it.each([
@@ -52,5 +53,66 @@ describe('builtStylesheet', () => {
 
   it('fails by name when the page links none', () => {
     expect(() => builtStylesheet('<html></html>')).toThrow(/no stylesheet/);
+  });
+});
+
+describe('alternatingRounds', () => {
+  it('takes the ratio per round, so that a slow round of both pages does not skew it', async () => {
+    const app = [200, 600, 210];
+    const limit = [100, 300, 100];
+    const order: string[] = [];
+    const comparison = await alternatingRounds(
+      3,
+      async () => {
+        order.push('app');
+        return app[order.filter((name) => name === 'app').length - 1] as number;
+      },
+      async () => {
+        order.push('limit');
+        return limit[order.filter((name) => name === 'limit').length - 1] as number;
+      },
+    );
+    expect(order).toEqual(['app', 'limit', 'limit', 'app', 'app', 'limit']);
+    expect(comparison.ratio).toBe(2);
+    expect(comparison.appMedianMs).toBe(210);
+    expect(comparison.limitMedianMs).toBe(100);
+  });
+});
+
+describe('lighthouseFigures', () => {
+  it('reads the four scores and the paint metrics, and names the audits that failed', () => {
+    const figures = lighthouseFigures('http://127.0.0.1/', {
+      categories: {
+        performance: { score: 0.97, auditRefs: [{ id: 'first-contentful-paint', weight: 10 }] },
+        accessibility: { score: 1, auditRefs: [] },
+        'best-practices': { score: 0.96, auditRefs: [{ id: 'errors-in-console', weight: 1 }] },
+        seo: { score: null, auditRefs: [] },
+      },
+      audits: {
+        'first-contentful-paint': { score: 1, numericValue: 812.4, scoreDisplayMode: 'numeric' },
+        'errors-in-console': { score: 0, scoreDisplayMode: 'binary' },
+        'cumulative-layout-shift': { score: 1, numericValue: 0, scoreDisplayMode: 'numeric' },
+      },
+    });
+    expect(figures.scores).toEqual({
+      performance: 0.97,
+      accessibility: 1,
+      'best-practices': 0.96,
+      seo: null,
+    });
+    expect(figures.paint.firstContentfulPaintMs).toBe(812.4);
+    expect(figures.paint.largestContentfulPaintMs).toBeNull();
+    expect(figures.cumulativeLayoutShift).toBe(0);
+    expect(figures.failedAudits).toEqual(['best-practices: errors-in-console']);
+  });
+
+  it('keeps the run error of a page that painted nothing', () => {
+    const figures = lighthouseFigures('http://127.0.0.1/', {
+      runtimeError: { code: 'NO_FCP', message: 'no paint' },
+      categories: {},
+      audits: {},
+    });
+    expect(figures.runtimeError).toBe('NO_FCP');
+    expect(figures.scores.performance).toBeNull();
   });
 });

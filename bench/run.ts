@@ -1,8 +1,11 @@
 /**
- * `npm run bench`: start-up, first-screen bundle size, tap to data and memory after many
- * navigations, in Chromium with the CPU slowed four times, against one fresh demo server.
- * Prints the figures beside their budgets and writes them to bench/results/latest.json.
- * A figure over budget is reported, never a failure; a figure that cannot be taken is one.
+ * `npm run bench`: start-up and tap to data against the limit page (bench/limit), first-screen
+ * bundle size, tap to data on the member screens, memory after many navigations and Lighthouse,
+ * in Chromium with the CPU slowed four times, against one fresh demo server. Prints the figures
+ * beside their budgets and writes them to bench/results/latest.json. A figure over budget is
+ * reported, never a failure; a figure that cannot be taken is one.
+ *
+ * `npm run bench -- --quick` takes only the start and Notices-tile ratios (for trying a change).
  */
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -17,19 +20,23 @@ import {
   signInRemembered,
 } from './appFlows';
 import { CPU_SLOWDOWN, launchBrowser, newPhoneContext, VIEWPORT } from './browser';
-import { startDemoServer } from './demoServer';
+import { LIMIT_PATH, startDemoServer } from './demoServer';
 import { measureFirstScreenBundle } from './measure/bundle';
 import { measureDocumentForm } from './measure/documentForm';
+import { runLighthouse, type LighthouseFigures } from './measure/lighthouse';
 import { measureMemory } from './measure/memory';
-import { measureFirstStart, measureStartup } from './measure/startup';
-import { measureTapToData, type TapFigures } from './measure/tapToData';
+import { measureFirstStart, measureStartRatio } from './measure/startup';
+import { measureNoticesTileRatio, measureTapToData, type TapFigures } from './measure/tapToData';
 import { atMost, figuresTable, KB, MB, table, under, verdict, type Row } from './report';
-import { median } from './stats';
+import { median, type Comparison } from './stats';
 
-const START_RUNS = 7;
+const QUICK = process.argv.includes('--quick');
+const START_ROUNDS = QUICK ? 9 : 15;
+const TAP_TILE_ROUNDS = QUICK ? 7 : 11;
 const FIRST_START_RUNS = 3;
 const TAP_RUNS = 5;
-const NAVIGATIONS = 30;
+const NAVIGATIONS = 400;
+const RATIO_BUDGET = 1.2;
 
 const RESULTS_FILE = fileURLToPath(new URL('results/latest.json', import.meta.url));
 
@@ -56,20 +63,61 @@ function tapRows(figures: TapFigures, listBudget: boolean): Row[] {
   ];
 }
 
-async function measureAll(browser: Browser, baseUrl: string) {
+function comparisonRows(label: string, comparison: Comparison): Row[] {
+  return [
+    { figure: `${label}: app (median)`, value: comparison.appMedianMs, unit: 'ms' },
+    { figure: `${label}: limit page (median)`, value: comparison.limitMedianMs, unit: 'ms' },
+    {
+      figure: `${label}: ratio (median of rounds)`,
+      value: comparison.ratio,
+      unit: 'x',
+      budget: atMost(RATIO_BUDGET),
+    },
+  ];
+}
+
+const score = (value: number | null) => (value === null ? '-' : value.toFixed(2));
+const millis = (value: number | null) => (value === null ? '-' : value.toFixed(0));
+
+function lighthouseTable(runs: readonly { name: string; figures: LighthouseFigures }[]): string {
+  return table(
+    ['Page', 'Perf', 'A11y', 'Best pr.', 'SEO', 'FCP ms', 'LCP ms', 'SI ms', 'TBT ms', 'CLS'],
+    runs.map(({ name, figures }) => [
+      figures.runtimeError ? `${name} (${figures.runtimeError})` : name,
+      score(figures.scores.performance),
+      score(figures.scores.accessibility),
+      score(figures.scores['best-practices']),
+      score(figures.scores.seo),
+      millis(figures.paint.firstContentfulPaintMs),
+      millis(figures.paint.largestContentfulPaintMs),
+      millis(figures.paint.speedIndexMs),
+      millis(figures.paint.totalBlockingTimeMs),
+      figures.cumulativeLayoutShift === null ? '-' : figures.cumulativeLayoutShift.toFixed(3),
+    ]),
+  );
+}
+
+async function measureRatios(browser: Browser, baseUrl: string) {
+  step(`start-up to home, remembered member, app and limit page in turns (${START_ROUNDS} rounds)`);
+  const remembered = await measureStartRatio(browser, baseUrl, 'remembered', START_ROUNDS);
+  step(`start-up to home, language chosen, not remembered (${START_ROUNDS} rounds)`);
+  const languageOnly = await measureStartRatio(browser, baseUrl, 'languageOnly', START_ROUNDS);
+  step(`tap on the Notices tile to the first notice (${TAP_TILE_ROUNDS} rounds)`);
+  const noticesTile = await measureNoticesTileRatio(browser, baseUrl, TAP_TILE_ROUNDS);
+  return { remembered, languageOnly, noticesTile };
+}
+
+async function measureRest(browser: Browser, baseUrl: string) {
   step('signing in the full member and the load-testing member, remembered');
   const fullMember = await newPhoneContext(browser, baseUrl);
   const benchMember = await newPhoneContext(browser, baseUrl);
   await signInRemembered(fullMember, FULL_MEMBER);
   await signInRemembered(benchMember, BENCH_MEMBER);
-
-  step(`start-up to home, app and reference page in turns (${START_RUNS} runs each)`);
-  const startup = await measureStartup(fullMember, START_RUNS);
   step(`first start to the language chooser (${FIRST_START_RUNS} runs)`);
   const firstStart = await measureFirstStart(browser, baseUrl, FIRST_START_RUNS);
   step('scripts and stylesheets of the first screen');
   const bundle = await measureFirstScreenBundle(fullMember);
-  step(`tap to data (${TAP_RUNS} runs each)`);
+  step(`tap to data from the side menu (${TAP_RUNS} runs each)`);
   const myData = await measureTapToData(fullMember, MY_DATA, TAP_RUNS);
   const notices = await measureTapToData(benchMember, NOTICES, TAP_RUNS);
   const invoices = await measureTapToData(benchMember, INVOICES, TAP_RUNS);
@@ -77,9 +125,23 @@ async function measureAll(browser: Browser, baseUrl: string) {
     `document form: tap to form, and a picked 12-megapixel photo to its upload (${TAP_RUNS} runs each)`,
   );
   const documentForm = await measureDocumentForm(fullMember, TAP_RUNS);
-  step(`memory after ${NAVIGATIONS} menu navigations`);
+  step(`memory after ${NAVIGATIONS} menu navigations (unslowed)`);
   const memory = await measureMemory(fullMember, NAVIGATIONS);
-  return { startup, firstStart, bundle, myData, notices, invoices, documentForm, memory };
+  step('Lighthouse, mobile: the app, then the limit page');
+  const lighthouse = {
+    app: await runLighthouse(baseUrl),
+    limit: await runLighthouse(new URL(LIMIT_PATH, baseUrl).href),
+  };
+  return { firstStart, bundle, myData, notices, invoices, documentForm, memory, lighthouse };
+}
+
+function roundsTable(comparison: Comparison): string {
+  return comparison.rounds
+    .map(
+      (round) =>
+        `${round.appMs.toFixed(0)}/${round.limitMs.toFixed(0)}=${(round.appMs / round.limitMs).toFixed(2)}`,
+    )
+    .join('  ');
 }
 
 async function main(): Promise<void> {
@@ -89,98 +151,119 @@ async function main(): Promise<void> {
   try {
     step(`demo server on ${server.baseUrl}`);
     browser = await launchBrowser();
-    const figures = await measureAll(browser, server.baseUrl);
-    const { startup, firstStart, bundle, myData, notices, invoices, documentForm, memory } =
-      figures;
+    const ratios = await measureRatios(browser, server.baseUrl);
+    const rest = QUICK ? undefined : await measureRest(browser, server.baseUrl);
 
     const rows: Row[] = [
-      {
-        figure: 'Start to home, remembered member (median)',
-        value: startup.appMedianMs,
-        unit: 'ms',
-      },
-      {
-        figure: 'Start to home, reference page (median)',
-        value: startup.referenceMedianMs,
-        unit: 'ms',
-      },
-      {
-        figure: 'Start ratio app / reference',
-        value: startup.ratio,
-        unit: 'x',
-        budget: atMost(1.5),
-      },
-      { figure: 'First start to language chooser (median)', value: median(firstStart), unit: 'ms' },
-      {
-        figure: 'First screen JS (gzip)',
-        value: bundle.scriptGzipBytes / KB,
-        unit: 'KB',
-        budget: atMost(40),
-      },
-      {
-        figure: 'First screen CSS (gzip)',
-        value: bundle.stylesheetGzipBytes / KB,
-        unit: 'KB',
-        budget: atMost(10),
-      },
-      ...tapRows(myData, false),
-      ...tapRows(notices, true),
-      ...tapRows(invoices, true),
-      {
-        figure: 'My documents: tap on a document to its form',
-        value: documentForm.tapToFormMedianMs,
-        unit: 'ms',
-      },
-      {
-        figure: "My documents: answer to form (screen's work)",
-        value: documentForm.answerToFormMedianMs,
-        unit: 'ms',
-        budget: under(50),
-      },
-      {
-        figure: 'Browser: picked 12 MP photo to upload leaving',
-        value: documentForm.pickToUploadMedianMs,
-        unit: 'ms',
-      },
-      { figure: 'JS heap on home', value: memory.onHome.heapUsedBytes / MB, unit: 'MB' },
-      {
-        figure: `JS heap after ${memory.navigations} menu navigations`,
-        value: memory.afterNavigations.heapUsedBytes / MB,
-        unit: 'MB',
-      },
+      ...comparisonRows('Start to home, remembered member', ratios.remembered),
+      ...comparisonRows('Start to home, language chosen, not remembered', ratios.languageOnly),
+      ...comparisonRows('Notices tile: tap to first notice', ratios.noticesTile),
     ];
+    if (rest) {
+      const { firstStart, bundle, myData, notices, invoices, documentForm, memory } = rest;
+      rows.push(
+        {
+          figure: 'First start to language chooser (median)',
+          value: median(firstStart),
+          unit: 'ms',
+        },
+        {
+          figure: 'First screen JS (gzip)',
+          value: bundle.scriptGzipBytes / KB,
+          unit: 'KB',
+          budget: atMost(40),
+        },
+        {
+          figure: 'First screen CSS (gzip)',
+          value: bundle.stylesheetGzipBytes / KB,
+          unit: 'KB',
+          budget: atMost(10),
+        },
+        ...tapRows(myData, false),
+        ...tapRows(notices, true),
+        ...tapRows(invoices, true),
+        {
+          figure: 'My documents: tap on a document to its form',
+          value: documentForm.tapToFormMedianMs,
+          unit: 'ms',
+        },
+        {
+          figure: "My documents: answer to form (screen's work)",
+          value: documentForm.answerToFormMedianMs,
+          unit: 'ms',
+          budget: under(50),
+        },
+        {
+          figure: 'Browser: picked 12 MP photo to upload leaving',
+          value: documentForm.pickToUploadMedianMs,
+          unit: 'ms',
+        },
+        { figure: 'JS heap on home', value: memory.onHome.heapUsedBytes / MB, unit: 'MB' },
+        {
+          figure: `JS heap after ${memory.navigations} menu navigations`,
+          value: memory.afterNavigations.heapUsedBytes / MB,
+          unit: 'MB',
+        },
+      );
+    }
 
     console.log(
       `\nQuillon benchmark: Chromium, CPU ${CPU_SLOWDOWN}x slower, no HTTP cache, ` +
-        `${VIEWPORT.width}x${VIEWPORT.height}; 1 KB = ${KB} bytes\n`,
+        `${VIEWPORT.width}x${VIEWPORT.height}, a fresh context per run; 1 KB = ${KB} bytes\n`,
     );
     console.log(figuresTable(rows));
-    console.log('\nFirst screen files\n');
-    console.log(
-      table(
-        ['File', 'Bytes', 'Gzip bytes'],
-        bundle.files.map((file) => [file.path, String(file.bytes), String(file.gzipBytes)]),
-      ),
-    );
-    console.log(
-      `\nDOM on home: ${memory.onHome.domNodes} nodes, ${memory.onHome.eventListeners} listeners; ` +
-        `after the navigations: ${memory.afterNavigations.domNodes} nodes, ` +
-        `${memory.afterNavigations.eventListeners} listeners`,
-    );
-    console.log(
-      `Lists shown: ${notices.runs[0]?.shownCount ?? 0} notices, ${invoices.runs[0]?.shownCount ?? 0} invoices`,
-    );
+    console.log('\nRounds, app/limit ms = ratio');
+    console.log(`  remembered:    ${roundsTable(ratios.remembered)}`);
+    console.log(`  language only: ${roundsTable(ratios.languageOnly)}`);
+    console.log(`  notices tile:  ${roundsTable(ratios.noticesTile)}`);
+    if (rest) {
+      const { bundle, memory, lighthouse, notices, invoices } = rest;
+      console.log('\nFirst screen files\n');
+      console.log(
+        table(
+          ['File', 'Bytes', 'Gzip bytes'],
+          bundle.files.map((file) => [file.path, String(file.bytes), String(file.gzipBytes)]),
+        ),
+      );
+      const dom = (sample: typeof memory.onHome) =>
+        `${sample.elements} elements (${sample.pages} pages), ${sample.domNodes} nodes, ` +
+        `${sample.eventListeners} listeners, heap ${(sample.heapUsedBytes / MB).toFixed(2)} MB`;
+      console.log(`\nOn home: ${dom(memory.onHome)}`);
+      console.log(`After ${memory.navigations} navigations: ${dom(memory.afterNavigations)}`);
+      console.log(
+        `Lists shown: ${notices.runs[0]?.shownCount ?? 0} notices, ${invoices.runs[0]?.shownCount ?? 0} invoices`,
+      );
+      console.log('\nLighthouse 12, mobile\n');
+      console.log(
+        lighthouseTable([
+          { name: 'app', figures: lighthouse.app },
+          { name: 'limit page', figures: lighthouse.limit },
+        ]),
+      );
+      for (const [name, figures] of Object.entries(lighthouse)) {
+        if (figures.failedAudits.length > 0)
+          console.log(`  ${name}, audits below 0.9: ${figures.failedAudits.join(', ')}`);
+      }
+    }
 
     mkdirSync(fileURLToPath(new URL('results/', import.meta.url)), { recursive: true });
     const results = {
       date: new Date(startedAt).toISOString(),
       durationSeconds: Math.round((Date.now() - startedAt) / 1000),
-      conditions: { cpuSlowdown: CPU_SLOWDOWN, viewport: VIEWPORT, httpCache: false },
+      conditions: {
+        cpuSlowdown: CPU_SLOWDOWN,
+        viewport: VIEWPORT,
+        httpCache: false,
+        freshContext: true,
+      },
       rows: rows.map((row) => ({ ...row, result: verdict(row) })),
-      figures,
+      figures: { ...ratios, ...rest },
     };
-    writeFileSync(RESULTS_FILE, `${JSON.stringify(results, null, 2)}\n`);
-    console.log(`\nWritten to bench/results/latest.json in ${results.durationSeconds} s`);
+    const file = QUICK ? RESULTS_FILE.replace('latest', 'quick') : RESULTS_FILE;
+    writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
+    console.log(
+      `\nWritten to bench/results/${QUICK ? 'quick' : 'latest'}.json in ${results.durationSeconds} s`,
+    );
   } finally {
     await browser?.close();
     await server.close();

@@ -1,9 +1,10 @@
 /**
  * Memory after a long session: the JavaScript heap and DOM counts, after a garbage collection,
- * on home and again after many side-menu navigations between member screens.
+ * on home and again after many side-menu navigations between member screens. Unslowed: the
+ * figures do not depend on speed, and hundreds of slowed navigations would take long.
  */
 
-import type { BrowserContext, CDPSession } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { HOME_SHOWN, menuLink, openSideMenu, WALK } from '../appFlows';
 import { newMeasuredPage, WAIT_MS } from '../browser';
 import { waitForMark, watch } from '../probe';
@@ -13,6 +14,9 @@ export interface MemorySample {
   heapTotalBytes: number;
   domNodes: number;
   eventListeners: number;
+  /** Elements in the document, and of them the main view's pages. */
+  elements: number;
+  pages: number;
 }
 
 export interface MemoryFigures {
@@ -21,7 +25,11 @@ export interface MemoryFigures {
   afterNavigations: MemorySample;
 }
 
-async function sample(cdp: CDPSession): Promise<MemorySample> {
+async function sample(page: Page, cdp: CDPSession): Promise<MemorySample> {
+  const { elements, pages } = await page.evaluate(() => ({
+    elements: document.getElementsByTagName('*').length,
+    pages: document.querySelectorAll('.main-view > .page').length,
+  }));
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
@@ -30,6 +38,8 @@ async function sample(cdp: CDPSession): Promise<MemorySample> {
     heapTotalBytes: heap.totalSize,
     domNodes: dom.nodes,
     eventListeners: dom.jsEventListeners,
+    elements,
+    pages,
   };
 }
 
@@ -37,13 +47,13 @@ export async function measureMemory(
   context: BrowserContext,
   navigations: number,
 ): Promise<MemoryFigures> {
-  const page = await newMeasuredPage(context, { name: 'home', target: HOME_SHOWN });
+  const page = await newMeasuredPage(context, { name: 'home', target: HOME_SHOWN }, 1);
   try {
     const cdp = await context.newCDPSession(page);
     await page.goto('/', { waitUntil: 'commit' });
     await waitForMark(page, 'home', 'the app showing home');
     await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
-    const onHome = await sample(cdp);
+    const onHome = await sample(page, cdp);
     for (let step = 0; step < navigations; step += 1) {
       const screen = WALK[step % WALK.length];
       if (!screen) throw new Error('no member screens to walk through');
@@ -57,7 +67,7 @@ export async function measureMemory(
       await waitForMark(page, name, `${screen.path} coming to the front`);
       await waitForMark(page, `${name}.answer`, `the answer of ${screen.path}`);
     }
-    return { navigations, onHome, afterNavigations: await sample(cdp) };
+    return { navigations, onHome, afterNavigations: await sample(page, cdp) };
   } finally {
     await page.close();
   }

@@ -1,22 +1,23 @@
 /**
- * Start-up: navigation start to the first frame with home's tiles up, for a remembered member,
- * against the reference page that does the one contract request and draws the same tiles.
+ * Start-up: navigation start to the first frame with home's tiles up, against the limit page
+ * (bench/limit), which does the one contract request and draws the tiles. Every run has a fresh
+ * browser context; the app's is first brought to the member's state (remembered, or only the
+ * language chosen) by an unslowed page that is closed before the measured one opens.
  */
 
 import type { Browser, BrowserContext } from '@playwright/test';
-import { HOME_SHOWN, LANGUAGES_SHOWN } from '../appFlows';
+import {
+  chooseLanguageOnly,
+  FULL_MEMBER,
+  LANGUAGES_SHOWN,
+  signInRemembered,
+  TILES_SHOWN,
+  TILES_SHOWN_SIGNED_IN,
+} from '../appFlows';
 import { newMeasuredPage, newPhoneContext, type WatchTarget } from '../browser';
-import { REFERENCE_PATH } from '../demoServer';
+import { LIMIT_PATH } from '../demoServer';
 import { mark, waitForMark } from '../probe';
-import { median } from '../stats';
-
-export interface StartupFigures {
-  appMs: readonly number[];
-  referenceMs: readonly number[];
-  appMedianMs: number;
-  referenceMedianMs: number;
-  ratio: number;
-}
+import { alternatingRounds, type Comparison } from '../stats';
 
 const SHOWN = 'shown';
 
@@ -26,7 +27,7 @@ export async function coldLoad(
   path: string,
   target: WatchTarget,
   what: string,
-) {
+): Promise<number> {
   const page = await newMeasuredPage(context, { name: SHOWN, target });
   try {
     await page.goto(path, { waitUntil: 'commit' });
@@ -36,33 +37,48 @@ export async function coldLoad(
   }
 }
 
-/** App and reference loads take turns, so that any drift of the machine hits both alike. */
-export async function measureStartup(
-  remembered: BrowserContext,
-  runs: number,
-): Promise<StartupFigures> {
-  const appMs: number[] = [];
-  const referenceMs: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    appMs.push(await coldLoad(remembered, '/', HOME_SHOWN, 'the app showing home'));
-    referenceMs.push(
-      await coldLoad(
-        remembered,
-        REFERENCE_PATH,
-        HOME_SHOWN,
-        'the reference page showing its tiles',
-      ),
-    );
+/** A cold load in a context of its own, prepared by `prepare` first. */
+async function inFreshContext(
+  browser: Browser,
+  baseUrl: string,
+  prepare: (context: BrowserContext) => Promise<void>,
+  load: (context: BrowserContext) => Promise<number>,
+): Promise<number> {
+  const context = await newPhoneContext(browser, baseUrl);
+  try {
+    await prepare(context);
+    return await load(context);
+  } finally {
+    await context.close();
   }
-  const appMedianMs = median(appMs);
-  const referenceMedianMs = median(referenceMs);
-  return {
-    appMs,
-    referenceMs,
-    appMedianMs,
-    referenceMedianMs,
-    ratio: appMedianMs / referenceMedianMs,
-  };
+}
+
+export type StartKind = 'remembered' | 'languageOnly';
+
+export async function measureStartRatio(
+  browser: Browser,
+  baseUrl: string,
+  kind: StartKind,
+  rounds: number,
+): Promise<Comparison> {
+  const prepare =
+    kind === 'remembered'
+      ? (context: BrowserContext) => signInRemembered(context, FULL_MEMBER)
+      : chooseLanguageOnly;
+  // A remembered member's home has no sign-in screen over it; the other's opens one after.
+  const target = kind === 'remembered' ? TILES_SHOWN_SIGNED_IN : TILES_SHOWN;
+  const nothing = async () => undefined;
+  return alternatingRounds(
+    rounds,
+    () =>
+      inFreshContext(browser, baseUrl, prepare, (context) =>
+        coldLoad(context, '/', target, 'the app showing home'),
+      ),
+    () =>
+      inFreshContext(browser, baseUrl, nothing, (context) =>
+        coldLoad(context, LIMIT_PATH, TILES_SHOWN, 'the limit page showing its tiles'),
+      ),
+  );
 }
 
 /** First start ever: no stored settings, so the language chooser is the first screen. */
@@ -73,12 +89,14 @@ export async function measureFirstStart(
 ): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < runs; run += 1) {
-    const fresh = await newPhoneContext(browser, baseUrl);
-    try {
-      times.push(await coldLoad(fresh, '/', LANGUAGES_SHOWN, 'the language chooser showing'));
-    } finally {
-      await fresh.close();
-    }
+    times.push(
+      await inFreshContext(
+        browser,
+        baseUrl,
+        async () => undefined,
+        (context) => coldLoad(context, '/', LANGUAGES_SHOWN, 'the language chooser showing'),
+      ),
+    );
   }
   return times;
 }

@@ -4,11 +4,23 @@
  * and the screen's own work, from its answer's body being read to that frame.
  */
 
-import type { BrowserContext } from '@playwright/test';
-import { HOME_SHOWN, menuLink, openSideMenu, type MemberScreen } from '../appFlows';
-import { newMeasuredPage, WAIT_MS } from '../browser';
+import type { Browser, BrowserContext } from '@playwright/test';
+import {
+  APP_NOTICES_SHOWN,
+  FULL_MEMBER,
+  HOME_SHOWN,
+  LIMIT_NOTICES_SHOWN,
+  menuLink,
+  openSideMenu,
+  signInRemembered,
+  TILES_SHOWN,
+  TILES_SHOWN_SIGNED_IN,
+  type MemberScreen,
+} from '../appFlows';
+import { newMeasuredPage, newPhoneContext, WAIT_MS, type WatchTarget } from '../browser';
+import { LIMIT_PATH } from '../demoServer';
 import { mark, MeasurementFailed, waitForMark, watch } from '../probe';
-import { median } from '../stats';
+import { alternatingRounds, median, type Comparison } from '../stats';
 
 export interface TapRun {
   tapToDataMs: number;
@@ -85,4 +97,56 @@ export async function measureTapToData(
       ? { answerToWholeMedianMs: median(all.map((run) => run.answerToWholeMs ?? Number.NaN)) }
       : {}),
   };
+}
+
+/**
+ * On home, one tap on the Notices tile to the first notice on screen, in a fresh context. The
+ * page is let settle first, as for a member who looks before tapping.
+ */
+async function tapNoticesTile(
+  context: BrowserContext,
+  path: string,
+  home: WatchTarget,
+  notices: WatchTarget,
+): Promise<number> {
+  const page = await newMeasuredPage(context, { name: 'home', target: home });
+  try {
+    await page.goto(path, { waitUntil: 'commit' });
+    await waitForMark(page, 'home', `${path} showing home`);
+    await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
+    await watch(page, DATA, notices);
+    await page.locator('#home-notices').click({ timeout: WAIT_MS });
+    const marks = await waitForMark(page, DATA, `${path} showing its notices`);
+    return mark(marks, DATA) - mark(marks, `${DATA}.tap`);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Tap to data on the Notices tile, the app against the limit page; the full member's notices
+ * are the limit page's fixture list (see demoServer).
+ */
+export async function measureNoticesTileRatio(
+  browser: Browser,
+  baseUrl: string,
+  rounds: number,
+): Promise<Comparison> {
+  const fresh = async (run: (context: BrowserContext) => Promise<number>) => {
+    const context = await newPhoneContext(browser, baseUrl);
+    try {
+      return await run(context);
+    } finally {
+      await context.close();
+    }
+  };
+  return alternatingRounds(
+    rounds,
+    () =>
+      fresh(async (context) => {
+        await signInRemembered(context, FULL_MEMBER);
+        return tapNoticesTile(context, '/', TILES_SHOWN_SIGNED_IN, APP_NOTICES_SHOWN);
+      }),
+    () => fresh((context) => tapNoticesTile(context, LIMIT_PATH, TILES_SHOWN, LIMIT_NOTICES_SHOWN)),
+  );
 }
