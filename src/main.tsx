@@ -23,6 +23,7 @@ import { createApp } from './shell/app';
 import { AppView } from './shell/AppView';
 import { StartFailure } from './shell/StartFailure';
 import { connectHashSync } from './shell/hashSync';
+import { registerServiceWorker, whenPageSettled } from './device/serviceWorker';
 
 async function pickShell(log: (line: string) => void): Promise<PhoneShell> {
   const script = window.__quillonSimulatedPhone;
@@ -125,6 +126,14 @@ async function start(root: HTMLElement) {
   // The first screen's work (the contract request) leaves before the first render.
   app.start();
   render(<AppView {...app.view} />, root);
+  if (import.meta.env.PROD) {
+    registerServiceWorker({
+      shell,
+      container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+      whenSettled: whenPageSettled(window),
+      log,
+    });
+  }
 }
 
 const root = document.getElementById('app');

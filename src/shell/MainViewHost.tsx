@@ -1,28 +1,46 @@
+import { useRef } from 'preact/hooks';
 import type { HistoryEntry, MainView } from './mainView';
 
-function Page({ entry, front }: { entry: HistoryEntry; front: boolean }) {
+function Page({ entry, front, enter }: { entry: HistoryEntry; front: boolean; enter: boolean }) {
   const instance = entry.instance.value;
+  const classes = front ? (enter ? 'page page--front page--enter' : 'page page--front') : 'page';
   return (
-    <div
-      class={front ? 'page page--front' : 'page'}
-      hidden={!front}
-      inert={!front}
-      data-path={entry.path}
-    >
+    <div class={classes} hidden={!front} inert={!front} data-path={entry.path}>
       {instance && <instance.View front={front} />}
     </div>
   );
 }
 
-/** Every screen of the history; the ones behind the front stay built, hidden. */
+/**
+ * The front screen and the built ones behind it, hidden. History entries whose screen is not
+ * built (dropped to bound the history) have no page at all, so the document stays the same size
+ * however long the history grows.
+ *
+ * The first screens of a start (the language gate and what it opens) come without the page
+ * change's entrance, so that what is drawn first is seen at once; every later change has it.
+ */
 export function MainViewHost({ view }: { view: MainView }) {
   const entries = view.entries.value;
   const front = entries[entries.length - 1];
+  const started = useRef(false);
+  const entrance = useRef<{ key: number; enter: boolean } | undefined>(undefined);
+  if (front && entrance.current?.key !== front.key) {
+    entrance.current = { key: front.key, enter: started.current };
+    // The gate only decides; the screen it opens (home or the language chooser) ends the start.
+    if (front.route?.name !== 'init') started.current = true;
+  }
   return (
     <main class="main-view">
-      {entries.map((entry) => (
-        <Page key={entry.key} entry={entry} front={entry === front} />
-      ))}
+      {entries.map((entry) =>
+        entry === front || entry.instance.value ? (
+          <Page
+            key={entry.key}
+            entry={entry}
+            front={entry === front}
+            enter={entry === front && entrance.current?.enter === true}
+          />
+        ) : null,
+      )}
     </main>
   );
 }

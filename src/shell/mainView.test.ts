@@ -5,7 +5,7 @@ import { createMainView, SHOW_DELAY_MS } from './mainView';
 import { matchRoute, ROUTES, type RouteDef } from './routes';
 
 /** A main view whose screens only count their work and their removal. */
-function setup(keepBuilt?: number) {
+function setup(keepBuilt?: number, keepHistory?: number) {
   const work: string[] = [];
   const builds: string[] = [];
   const disposed: string[] = [];
@@ -13,6 +13,7 @@ function setup(keepBuilt?: number) {
     timers: browserTimers,
     log: vi.fn(),
     keepBuilt,
+    keepHistory,
     build: (route: RouteDef | undefined, params) => {
       const name = route ? route.name : 'not-found';
       builds.push(name + (params.docId ? `:${params.docId}` : ''));
@@ -142,6 +143,26 @@ describe('main view', () => {
     expect(view.currentPath()).toBe('/po-boats/');
     expect(builds.filter((b) => b === 'po-boats')).toHaveLength(2);
     expect(work.filter((w) => w === 'po-boats')).toHaveLength(2);
+  });
+
+  it('forgets the oldest entries beyond its bound and goes back through the ones it keeps', async () => {
+    const { view, disposed } = setup(2, 3);
+    for (const path of ['/', '/home/', '/po-boats/', '/po-moorings/', '/notices/']) {
+      view.open(path);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(view.entries.peek().map((entry) => entry.path)).toEqual([
+      '/po-boats/',
+      '/po-moorings/',
+      '/notices/',
+    ]);
+    // Forgotten screens were dropped on the way: none is left built behind the kept ones.
+    expect(disposed).toEqual(['init', 'home', 'po-boats']);
+    view.back();
+    view.back();
+    expect(view.currentPath()).toBe('/po-boats/');
+    view.back();
+    expect(view.historyLength()).toBe(1);
   });
 
   it('opens routes by name with their parameters', async () => {

@@ -36,6 +36,8 @@ export interface MainViewOptions {
   timers: Timers;
   /** Screens kept built at most; deeper ones are built again when the member comes back. */
   keepBuilt?: number;
+  /** History entries kept at most; the oldest are forgotten, so a long session stays small. */
+  keepHistory?: number;
   /** Length of the page change, after which a screen counts as shown. */
   showDelayMs?: number;
   log: (line: string) => void;
@@ -59,10 +61,12 @@ export interface MainView {
 export type NavigationListener = (path: string, how: 'push' | 'back' | 'reload') => void;
 
 export const DEFAULT_KEEP_BUILT = 8;
+export const DEFAULT_KEEP_HISTORY = 50;
 export const SHOW_DELAY_MS = 220;
 
 export function createMainView(options: MainViewOptions): MainView {
   const keepBuilt = options.keepBuilt ?? DEFAULT_KEEP_BUILT;
+  const keepHistory = options.keepHistory ?? DEFAULT_KEEP_HISTORY;
   const showDelayMs = options.showDelayMs ?? SHOW_DELAY_MS;
   const entries = signal<readonly MutableEntry[]>([]);
   const front = computed(() => entries.value[entries.value.length - 1]);
@@ -146,7 +150,10 @@ export function createMainView(options: MainViewOptions): MainView {
 
   function push(path: string) {
     const entry = makeEntry(path);
-    const list = [...entries.peek(), entry];
+    const all = [...entries.peek(), entry];
+    // The oldest entries beyond the bound are forgotten; the ones left keep their order.
+    all.slice(0, Math.max(0, all.length - keepHistory)).forEach(dropInstance);
+    const list = all.slice(-keepHistory);
     // Bound what stays built; the paths stay, so going back still works.
     list.slice(0, Math.max(0, list.length - keepBuilt)).forEach(dropInstance);
     entries.value = list;

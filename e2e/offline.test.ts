@@ -1,0 +1,73 @@
+import {
+  BACKEND_URL,
+  chooseLanguage,
+  expect,
+  MEMBER_A,
+  openMenuEntry,
+  signIn,
+  test,
+} from './fixtures';
+import type { Page } from '@playwright/test';
+
+/** Waits until the service worker is active, that is, once the shell is precached. */
+async function shellCached(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Every address held in the page's Cache Storage. */
+function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const addresses: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) addresses.push(request.url);
+    }
+    return addresses;
+  });
+}
+
+test('after one visit the app starts without a network and shows its first screen', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Español' })).toBeVisible();
+  await shellCached(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Español' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+});
+
+test('a member who chose a language starts offline on the first screen; no member data is cached', async ({
+  page,
+  context,
+}) => {
+  await chooseLanguage(page, 'Español');
+  await shellCached(page);
+  // Now under the worker's control: every request below passes it.
+  await page.reload();
+  await signIn(page, MEMBER_A, { remember: true });
+  await openMenuEntry(page, 'Mis datos');
+  // The member's photo has loaded: an answer and a picture from the backend have passed.
+  const photo = page.locator('.page--front img.photo').first();
+  await expect(photo).toBeVisible();
+  await expect
+    .poll(() => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
+
+  const cached = await cachedAddresses(page);
+  expect(cached.length).toBeGreaterThan(0);
+  const backend = new URL(BACKEND_URL).origin;
+  expect(
+    cached.filter((address) => address.startsWith(backend) || address.includes('/api/')),
+  ).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  // The contract cannot load: the start stays on the language gate's screen, drawn from the cache.
+  await expect(page.locator('.page--front .navbar__title')).toHaveText('Quillon');
+});

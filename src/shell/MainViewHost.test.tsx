@@ -1,0 +1,52 @@
+import { act, render } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { browserTimers } from '../backend/timers';
+import type { ScreenInstance } from '../screens/screen';
+import { createMainView } from './mainView';
+import { MainViewHost } from './MainViewHost';
+
+function setup() {
+  const view = createMainView({
+    timers: browserTimers,
+    log: vi.fn(),
+    build: (route): ScreenInstance => ({
+      View: () => <p class="screen-of">{route?.name ?? 'not-found'}</p>,
+    }),
+  });
+  const { container } = render(<MainViewHost view={view} />);
+  const pages = () => [...container.querySelectorAll<HTMLElement>('.main-view > .page')];
+  const front = () => container.querySelector<HTMLElement>('.page--front');
+  return { view, pages, front };
+}
+
+describe('MainViewHost', () => {
+  it('draws the first screens of a start without the entrance, and every later change with it', () => {
+    const { view, front } = setup();
+    act(() => view.open('/'));
+    expect(front()?.classList.contains('page--enter')).toBe(false);
+    act(() => view.open('/home/'));
+    expect(front()?.dataset.path).toBe('/home/');
+    expect(front()?.classList.contains('page--enter')).toBe(false);
+    act(() => view.open('/po-boats/'));
+    expect(front()?.classList.contains('page--enter')).toBe(true);
+    act(() => view.back());
+    expect(front()?.dataset.path).toBe('/home/');
+    expect(front()?.classList.contains('page--enter')).toBe(true);
+  });
+
+  it('keeps as many pages in the document after 400 navigations as after a few', () => {
+    const { view, pages } = setup();
+    const walk = ['/po-boats/', '/po-moorings/', '/notices/', '/club/'];
+    act(() => view.open('/'));
+    act(() => view.open('/home/'));
+    const afterSteps = (count: number) => {
+      for (let step = 0; step < count; step += 1) act(() => view.open(walk[step % 4] as string));
+      return pages().length;
+    };
+    const early = afterSteps(20);
+    expect(afterSteps(400)).toBe(early);
+    // Only the front page is shown; the ones behind it are built screens, hidden.
+    expect(pages().filter((page) => !page.hidden)).toHaveLength(1);
+    expect(pages().every((page) => page.querySelector('.screen-of'))).toBe(true);
+  });
+});
