@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { browserTimers } from '../backend/timers';
+import { browserTimers } from '../config/timers';
 import type { ScreenInstance } from '../screens/screen';
 import { createMainView } from './mainView';
 import { MainViewHost } from './MainViewHost';
