@@ -50,6 +50,7 @@ test('a member who chose a language starts offline on the first screen; no membe
   await shellCached(page);
   // Now under the worker's control: every request below passes it.
   await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await signIn(page, MEMBER_A, { remember: true });
   await openMenuEntry(page, 'Mis datos');
   // The member's photo has loaded: an answer and a picture from the backend have passed.

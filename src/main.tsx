@@ -23,6 +23,8 @@ import { createApp } from './shell/app';
 import { AppView } from './shell/AppView';
 import { StartFailure } from './shell/StartFailure';
 import { connectHashSync } from './shell/hashSync';
+import { firstScreenChosen } from './shell/firstScreen';
+import { preloadScreens } from './shell/routes';
 import { registerServiceWorker, whenPageSettled } from './device/serviceWorker';
 
 async function pickShell(log: (line: string) => void): Promise<PhoneShell> {
@@ -123,14 +125,20 @@ async function start(root: HTMLElement) {
   const follow = connectHashSync(app.mainView, window);
   app.mainView.subscribe(follow);
   window.history.replaceState(null, '', '#/');
-  // The first screen's work (the contract request) leaves before the first render.
+  // The first screen's work (the contract request) leaves before the first render, which waits
+  // a moment for the screen the gate opens.
   app.start();
+  await firstScreenChosen(app.mainView, browserTimers);
   render(<AppView {...app.view} />, root);
+  // Once the start is over, the screens' code is fetched and evaluated, so that a tap does not
+  // wait for it.
+  const settled = whenPageSettled(window);
+  settled(() => preloadScreens(log));
   if (import.meta.env.PROD) {
     registerServiceWorker({
       shell,
       container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-      whenSettled: whenPageSettled(window),
+      whenSettled: settled,
       log,
     });
   }

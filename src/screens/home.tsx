@@ -45,6 +45,19 @@ export const HOME_TILES: readonly HomeTile[] = [
   { path: '/club/', id: 'home-elclub', caption: 'menu.elclub', icon: 'home-elclub.svg' },
 ];
 
+/** The tile icons' files, drawn inline: an image file would be parsed as a document of its own. */
+const ICON_FILES = import.meta.glob<string>('../../static/images/home-*.svg', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+
+/** The icon file's own drawing, sized by the tile's stylesheet and hidden from screen readers. */
+export function tileIconMarkup(file: string): string {
+  const drawing = ICON_FILES[`../../static/images/${file}`] ?? '';
+  return drawing.replace('<svg ', '<svg class="tile__icon" aria-hidden="true" focusable="false" ');
+}
+
 type HomeNeeds = Pick<ScreenContext, 'tiles' | 'translator' | 'device' | 'gate' | 'navigation'>;
 
 export function createHomeScreen(context: HomeNeeds): ScreenInstance {
@@ -53,6 +66,10 @@ export function createHomeScreen(context: HomeNeeds): ScreenInstance {
   const detach = tiles.attach(
     HOME_TILES.map((tile) => tile.id),
     { fresh: true },
+  );
+
+  const icons: Record<string, string> = Object.fromEntries(
+    HOME_TILES.map((tile) => [tile.id, tileIconMarkup(tile.icon)]),
   );
 
   const Tile = ({ tile, front }: { tile: HomeTile; front: boolean }) => {
@@ -66,7 +83,10 @@ export function createHomeScreen(context: HomeNeeds): ScreenInstance {
           class="tile__button"
           onClick={() => context.navigation.openPath(tile.path)}
         >
-          <img class="tile__icon" src={`static/images/${tile.icon}`} alt="" />
+          <span
+            style={{ display: 'contents' }}
+            dangerouslySetInnerHTML={{ __html: icons[tile.id] ?? '' }}
+          />
           <span class="tile__caption">
             <T k={tile.caption} />
           </span>

@@ -7,6 +7,7 @@ import { MainViewHost } from './MainViewHost';
 import { SideMenu, type SideMenuProps } from './SideMenu';
 import { LazySignInScreens } from './LazySignInScreens';
 import type { SignInScreensProps } from './SignInScreens';
+import { useAfterStart } from './afterStart';
 
 /** What the whole window shows, each part given only what it renders. */
 export interface AppViewProps {
@@ -20,10 +21,11 @@ export interface AppViewProps {
 export function AppView({ displayedText, menu, mainView, signIn, dialogs }: AppViewProps) {
   // While a sign-in screen covers the window, nothing behind it takes focus or clicks.
   const covered = signIn.signIn.open.value !== null || signIn.signIn.authsOpen.value;
+  const menuBuilt = useAfterStart(mainView.front, menu.panel.open.value);
   return (
     <KeyedTextContext.Provider value={displayedText}>
       <div class="shell" inert={covered}>
-        <SideMenu {...menu} />
+        {menuBuilt && <SideMenu {...menu} />}
         <MainViewHost view={mainView} />
       </div>
       <LazySignInScreens {...signIn} />

@@ -171,6 +171,24 @@ describe('the app from start to home', () => {
     expect(calls).toHaveLength(sent);
   });
 
+  it('builds the side menu after the start has drawn home, or at once when it is opened', async () => {
+    const { answerLast } = await startApp({ _selectedLanguage: '1', _selectLanguage: 'es' });
+    // The contract has not answered: the start is not over.
+    expect(document.querySelector('nav.panel')).toBeNull();
+    await answerLast(contract({}));
+    await settle();
+    expect(document.getElementById('home-data')).toBeTruthy();
+    expect(document.querySelector('nav.panel')).toBeTruthy();
+  });
+
+  it('builds the side menu at once when the member opens it during the start', async () => {
+    const { app } = await startApp({ _selectedLanguage: '1', _selectLanguage: 'es' });
+    expect(document.querySelector('nav.panel')).toBeNull();
+    app.sidePanel.open.value = true;
+    await settle();
+    expect(document.querySelector('nav.panel--open')).toBeTruthy();
+  });
+
   it('builds the side menu entries once the start is over', async () => {
     await startApp();
     expect(document.querySelectorAll('.menu__link')).toHaveLength(12);

@@ -83,6 +83,21 @@ export const ROUTES: readonly RouteDef[] = [
   ),
 ];
 
+/**
+ * Loads every screen's code ahead of need. A screen that fails to load here is written to the
+ * log and tried again when it is opened.
+ */
+export function preloadScreens(log: (line: string) => void): void {
+  for (const candidate of ROUTES) {
+    const loading = candidate.load();
+    if (loading instanceof Promise) {
+      loading.catch((error: unknown) =>
+        log(`screen ${candidate.path} not preloaded: ${String(error)}`),
+      );
+    }
+  }
+}
+
 export interface RouteMatch {
   route: RouteDef;
   params: RouteParams;
