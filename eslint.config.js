@@ -1,6 +1,80 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+
+/**
+ * The app's layers, lowest first, and the folders each may import from. Dependencies point
+ * inward: a folder never imports one that is above it, so a change of a screen never reaches
+ * the session flows, and the api never knows of a component.
+ */
+const LAYERS = {
+  // Ports to the phone and the browser: storage, the phone shell, its simulated stand-in.
+  device: ['config'],
+  // Configuration and settings; the settings store is written through the storage ports.
+  config: ['device/phoneShell'],
+  api: ['config', 'device/phoneShell'],
+  i18n: ['config'],
+  session: ['api', 'config', 'i18n', 'device/phoneShell'],
+  ui: ['config', 'i18n'],
+  // Screens reach the phone through their context; they may name its types.
+  screens: ['api', 'config', 'i18n', 'session', 'ui', 'types of device'],
+  shell: ['api', 'config', 'device', 'i18n', 'screens', 'session', 'ui'],
+};
+const FOLDERS = Object.keys(LAYERS);
+// Layers below the components: they keep state in @preact/signals-core.
+const WITHOUT_COMPONENTS = new Set(['device', 'config', 'api', 'i18n', 'session']);
+
+function layerRules() {
+  return FOLDERS.map((folder) => {
+    const allowed = LAYERS[folder];
+    const typesOnly = allowed
+      .filter((entry) => entry.startsWith('types of '))
+      .map((entry) => entry.slice('types of '.length));
+    const message = `${folder}/ may import only from ${allowed.join(', ')} (layers in ARCHITECTURE.md).`;
+    const forbidden = FOLDERS.filter(
+      (other) => other !== folder && !allowed.includes(other) && !typesOnly.includes(other),
+    ).flatMap((other) => {
+      const exceptions = allowed
+        .filter((path) => path.startsWith(`${other}/`))
+        .map((path) => `!../${path}`);
+      // A folder pattern would keep its files from being allowed again one by one.
+      return exceptions.length > 0
+        ? [`../${other}/*`, ...exceptions]
+        : [`../${other}`, `../${other}/*`];
+    });
+    const patterns = [{ group: [...forbidden, '../testing/*'], message }];
+    if (typesOnly.length > 0) {
+      patterns.push({
+        group: typesOnly.map((other) => `../${other}/*`),
+        allowTypeImports: true,
+        message,
+      });
+    }
+    if (folder !== 'api') {
+      patterns.push({
+        group: ['../api/http'],
+        // The port's type is for the api alone; main.tsx builds the implementation.
+        message: 'Only src/api/ talks to the Http port: call a function of src/api/client.ts.',
+      });
+    }
+    if (WITHOUT_COMPONENTS.has(folder)) {
+      patterns.push({
+        group: ['preact', 'preact/*', '@preact/signals'],
+        message: `${folder}/ holds no components: use @preact/signals-core for state.`,
+      });
+    }
+    return {
+      files: [`src/${folder}/**/*.{ts,tsx}`],
+      // Tests wire real collaborators from any layer; they still may not form a cycle.
+      ignores: ['src/**/*.test.{ts,tsx}'],
+      rules: {
+        'no-restricted-imports': 'off',
+        '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+      },
+    };
+  });
+}
 
 export default tseslint.config(
   {
@@ -16,7 +90,7 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.strict,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
@@ -38,29 +112,22 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules(),
   {
-    files: ['src/{config,api,session,i18n}/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                'preact',
-                'preact/*',
-                '@preact/signals',
-                '../ui/*',
-                '../shell/*',
-                '../screens/*',
-              ],
-              message:
-                'config, api, session and i18n hold no components: use @preact/signals-core for state.',
-            },
-          ],
-        },
-      ],
+      // A test asserts on the fixture it built itself: a missing value fails the test at once.
+      '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
   // The app's own rules, each saying why. Later entries replace earlier ones for their files.

@@ -14,6 +14,8 @@ type Phone = SimulatedPhoneScript | undefined;
 /** The demo backend, on its own origin as on a phone. */
 export const BACKEND_URL = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8091}/`;
 
+// A fixture that only runs for its effect has the type void: that is how Playwright declares them.
+// eslint-disable-next-line @typescript-eslint/no-invalid-void-type
 export const test = base.extend<{ phone: Phone; pageErrors: string[]; freshClub: void }>({
   phone: [undefined, { option: true }],
   // Every test starts from the seeded club: deleted notices and read badges do not carry over.
