@@ -38,24 +38,6 @@ const threeCollections = {
 const EMPTY_TEXT = 'No hay documentos';
 
 describe('club documents', () => {
-  it('asks the gate, sends its one request and shows the empty block, not a spinner, meanwhile', async () => {
-    const { context, calls } = await openDocuments();
-    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
-    expect(context.gate.authReview).toHaveBeenCalledWith(true);
-    expect(calls.map((call) => [call.method, call.url])).toEqual([
-      ['GET', 'https://backend.test/es/api/po/get-documents/authtoken/tok123'],
-    ]);
-    expect(screen.getByRole('heading', { name: EMPTY_TEXT })).toBeTruthy();
-    expect(screen.queryByRole('status')).toBeNull();
-    expect(screen.queryByRole('tablist')).toBeNull();
-  });
-
-  it('sends nothing when the gate does not let it through', async () => {
-    const { calls } = await openDocuments({ allowed: false });
-    expect(calls).toHaveLength(0);
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
-  });
-
   it('shows one tab per collection in order, the active one first', async () => {
     const { answerLast, context } = await openDocuments();
     await answerLast(threeCollections);
@@ -128,41 +110,6 @@ describe('club documents', () => {
     expect(screen.queryByRole('tab')).toBeNull();
   });
 
-  it.each([
-    ['NOLOGIN hands over to relogin', { error: 1, errortype: 'NOLOGIN', documents: [{}] }, true],
-    ['another error is only logged', { error: '1', errortype: 'DB', documents: [{}] }, false],
-  ])('%s and keeps the empty block', async (_, answer, relogin) => {
-    const { context, answerLast } = await openDocuments();
-    await answerLast(answer);
-    expect(context.gate.relogin).toHaveBeenCalledTimes(relogin ? 1 : 0);
-    if (relogin) expect(context.gate.relogin).toHaveBeenCalledWith(true);
-    else expect(context.log).toHaveBeenCalledWith('DB');
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
-    expect(screen.queryByRole('tab')).toBeNull();
-  });
-
-  it('stays as it was when the request fails', async () => {
-    const { failLast, context } = await openDocuments();
-    await failLast();
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
-    expect(context.translator.applyTranslations).toHaveBeenCalledOnce();
-  });
-
-  it('shows markup in any text of the answer as text', async () => {
-    const { answerLast, view } = await openDocuments();
-    const tag = '<b>x</b><img src=x>';
-    await answerLast({
-      documents: [
-        { collectionname: tag, collectiondocs: [{ title: tag, ext: tag, description: tag }] },
-      ],
-    });
-    expect(view.container.querySelector('b, img')).toBeNull();
-    expect(screen.getByRole('tab').textContent).toBe(tag);
-    expect(within(screen.getByRole('tabpanel')).getByRole('button').textContent).toBe(
-      `${tag}${tag} - ${tag}`,
-    );
-  });
-
   it('reads in English', async () => {
     await openDocuments({}, 'en');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Documents');
@@ -201,19 +148,6 @@ describe('club documents with any answer', () => {
         placeClubDocuments(shaped);
       }),
       { numRuns: 200 },
-    );
-  });
-
-  it('shows any answer with no element made from its text', async () => {
-    await fc.assert(
-      fc.asyncProperty(answer, async (sent) => {
-        const { answerLast, view } = await openDocuments();
-        await answerLast(sent);
-        // Pages of tabs not chosen are in the document too, only hidden.
-        expect(view.container.querySelector('b, img')).toBeNull();
-        view.unmount();
-      }),
-      { numRuns: 100 },
     );
   });
 

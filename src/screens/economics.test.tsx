@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/preact';
+import { render } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyField } from '../testing/arbitraries';
@@ -61,23 +61,6 @@ const belowNavBar = (container: Element) =>
   );
 
 describe('economic details', () => {
-  it('sends the economic request and shows only the navigation bar meanwhile', async () => {
-    const { context, calls, view } = await openEconomics();
-    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
-    expect(context.gate.authReview).toHaveBeenCalledWith(true);
-    expect(calls.map((call) => call.url)).toEqual([
-      'https://backend.test/es/api/po/get-economic/authtoken/tok123',
-    ]);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Datos económicos');
-    expect(belowNavBar(view.container)).toEqual([]);
-  });
-
-  it('sends nothing when the gate does not let it through', async () => {
-    const { calls, view } = await openEconomics({ allowed: false });
-    expect(calls).toHaveLength(0);
-    expect(belowNavBar(view.container)).toEqual([]);
-  });
-
   it('shows the ten rows in halves, each value under its label', async () => {
     const { answerLast, view } = await openEconomics();
     await answerLast({ error: 0, economic });
@@ -137,34 +120,10 @@ describe('economic details', () => {
     expect(belowNavBar(view.container)).toEqual([]);
   });
 
-  it('hands NOLOGIN over to relogin and logs any other error type', async () => {
-    const first = await openEconomics();
-    await first.answerLast({ error: 1, errortype: 'NOLOGIN' });
-    expect(first.context.gate.relogin).toHaveBeenCalledWith(true);
-    const second = await openEconomics();
-    await second.answerLast({ error: 1, errortype: 'DB' });
-    expect(second.context.log).toHaveBeenCalledWith('DB');
-    expect(second.context.gate.relogin).not.toHaveBeenCalled();
-  });
-
   it('is not changed by the invoices of the same answer', () => {
     const without = placeEconomics({ economic });
     expect(placeEconomics({ economic, invoices: [{ codigo: 1, aniodiff: 0 }] })).toEqual(without);
     expect(placeEconomics({ economic, invoices: 'broken' })).toEqual(without);
-  });
-
-  it('stays as it was when the request fails', async () => {
-    const { failLast, view } = await openEconomics();
-    await failLast();
-    expect(belowNavBar(view.container)).toEqual([]);
-  });
-
-  it('shows markup as text', async () => {
-    const markup = '<b>x</b><img src="x">';
-    const { answerLast, view } = await openEconomics();
-    await answerLast({ economic: { ...economic, banco: markup } });
-    expect(view.container.querySelector('b, img')).toBeNull();
-    expect(screen.getByText(markup)).toBeTruthy();
   });
 });
 
@@ -178,15 +137,15 @@ describe('placing an economic answer', () => {
     fc.record({ economic: fc.oneof(record, value), invoices: value }, { requiredKeys: [] }),
   );
 
-  it('survives any answer and never turns its text into markup', () => {
+  it('shows all fifteen fields for any placed record', () => {
     fc.assert(
       fc.property(answer, (sent) => {
         const state = placeEconomics(sent) ?? { kind: 'empty' };
         const { container, unmount } = render(<EconomicsContent state={state} />);
         try {
-          expect(container.querySelector('b, img[src="x"]')).toBeNull();
-          if (state.kind === 'loaded')
-            expect(container.querySelectorAll('.field')).toHaveLength(15);
+          expect(container.querySelectorAll('.field')).toHaveLength(
+            state.kind === 'loaded' ? 15 : 0,
+          );
         } finally {
           unmount();
         }

@@ -1,10 +1,8 @@
-import { render, screen } from '@testing-library/preact';
-import fc from 'fast-check';
+import { screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { AddressContext } from '../api/addresses';
-import { anyField } from '../testing/arbitraries';
 import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
-import { createInvoicesScreen, InvoicesContent, placeInvoices } from './invoices';
+import { createInvoicesScreen, placeInvoices } from './invoices';
 
 const openInvoices = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
   openScreen(createInvoicesScreen, options, language);
@@ -109,22 +107,6 @@ describe('choosing the invoices to list', () => {
 });
 
 describe('invoices', () => {
-  it('sends the economic request and shows a spinner meanwhile', async () => {
-    const { context, calls } = await openInvoices();
-    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
-    expect(context.gate.authReview).toHaveBeenCalledWith(true);
-    expect(calls.map((call) => call.url)).toEqual([
-      'https://backend.test/es/api/po/get-economic/authtoken/tok123',
-    ]);
-    expect(screen.getByRole('status')).toBeTruthy();
-  });
-
-  it('sends nothing when the gate does not let it through', async () => {
-    const { calls } = await openInvoices({ allowed: false });
-    expect(calls).toHaveLength(0);
-    expect(screen.getByRole('status')).toBeTruthy();
-  });
-
   it('shows each invoice as its code and amount over its date, in answer order', async () => {
     const { answerLast } = await openInvoices({}, 'en');
     await answerLast({
@@ -176,70 +158,5 @@ describe('invoices', () => {
     await answerLast(answer);
     expect(screen.getByRole('status')).toBeTruthy();
     expect(headings()).toEqual([]);
-  });
-
-  it('hands NOLOGIN over to relogin and logs any other error type', async () => {
-    const first = await openInvoices();
-    await first.answerLast({ error: 1, errortype: 'NOLOGIN' });
-    expect(first.context.gate.relogin).toHaveBeenCalledWith(true);
-    const second = await openInvoices();
-    await second.answerLast({ error: 1, errortype: 'DB' });
-    expect(second.context.log).toHaveBeenCalledWith('DB');
-    expect(second.context.gate.relogin).not.toHaveBeenCalled();
-  });
-
-  it('shows markup in any text as text', async () => {
-    const markup = '<b>x</b><img src="x">';
-    const { answerLast, view } = await openInvoices();
-    await answerLast({
-      invoices: [invoice(markup, 0, { importeCurrency: markup, fechaes: markup, link: markup })],
-    });
-    expect(view.container.querySelector('b, img')).toBeNull();
-    expect(headings()).toEqual([`${markup} (${markup})`]);
-  });
-
-  it('stays as it was when the request fails', async () => {
-    const { failLast } = await openInvoices();
-    await failLast();
-    expect(screen.getByRole('status')).toBeTruthy();
-  });
-});
-
-describe('rendering any invoices answer', () => {
-  const value = anyField;
-  const entry = fc.record(
-    {
-      codigo: value,
-      importeCurrency: value,
-      fechaes: value,
-      // Mostly ages that pass, so that most entries are listed and rendered.
-      aniodiff: fc.oneof({ arbitrary: fc.integer({ min: -1, max: 5 }), weight: 3 }, value),
-      link: value,
-    },
-    { requiredKeys: [] },
-  );
-  const answer = fc.oneof(
-    fc.anything(),
-    fc.record(
-      { invoices: fc.oneof(fc.array(fc.oneof(entry, value)), value) },
-      { requiredKeys: [] },
-    ),
-  );
-
-  it('survives any answer and never turns its text into markup', () => {
-    fc.assert(
-      fc.property(answer, (sent) => {
-        const state = placeInvoices(sent, addressContext, 4) ?? { kind: 'loading' };
-        const { container, unmount } = render(
-          <InvoicesContent state={state} openSystemBrowser={() => undefined} />,
-        );
-        try {
-          expect(container.querySelector('b, img[src="x"]')).toBeNull();
-        } finally {
-          unmount();
-        }
-      }),
-      { numRuns: 100 },
-    );
   });
 });

@@ -16,23 +16,6 @@ const threeMoorings = {
 };
 
 describe('my moorings', () => {
-  it('asks the gate, sends its one request and shows the empty block meanwhile', async () => {
-    const { context, calls } = await openMoorings();
-    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
-    expect(context.gate.authReview).toHaveBeenCalledWith(true);
-    expect(calls.map((call) => call.url)).toEqual([
-      'https://backend.test/es/api/po/get-moorings/authtoken/tok123',
-    ]);
-    expect(screen.getByText('No hay amarres registrados')).toBeTruthy();
-    expect(screen.queryByRole('tab')).toBeNull();
-  });
-
-  it('sends nothing when the gate does not let it through', async () => {
-    const { calls } = await openMoorings({ allowed: false });
-    expect(calls).toHaveLength(0);
-    expect(screen.getByText('No hay amarres registrados')).toBeTruthy();
-  });
-
   it('shows one tab per mooring, the active one first, with "-" for empty values', async () => {
     const { answerLast } = await openMoorings();
     await answerLast(threeMoorings);
@@ -70,28 +53,4 @@ describe('my moorings', () => {
       expect(screen.queryByText('No hay amarres registrados')).toBeNull();
     },
   );
-
-  it.each([
-    ['NOLOGIN hands over to relogin', { error: 1, errortype: 'NOLOGIN' }, true],
-    ['another error is only logged', { error: '1', errortype: 'DB' }, false],
-  ])('%s and keeps the empty block', async (_, answer, relogin) => {
-    const { context, answerLast } = await openMoorings();
-    await answerLast(answer);
-    expect(context.gate.relogin).toHaveBeenCalledTimes(relogin ? 1 : 0);
-    if (!relogin) expect(context.log).toHaveBeenCalledWith('DB');
-    expect(screen.getByText('No hay amarres registrados')).toBeTruthy();
-  });
-
-  it('stays as it was when the request fails', async () => {
-    const { failLast } = await openMoorings();
-    await failLast();
-    expect(screen.getByText('No hay amarres registrados')).toBeTruthy();
-  });
-
-  it('shows markup in a name as text', async () => {
-    const { answerLast, view } = await openMoorings();
-    await answerLast({ moorings: [{ i: 1, active: true, nombre: '<b>x</b><img src=x>' }] });
-    expect(view.container.querySelector('b, img')).toBeNull();
-    expect(screen.getAllByText('<b>x</b><img src=x>').length).toBeGreaterThan(0);
-  });
 });

@@ -33,20 +33,6 @@ const threeDocuments = {
 };
 
 describe('my documents', () => {
-  it('asks the gate, sends its one request and shows the add button over the empty block', async () => {
-    const { context, calls } = await openMyDocuments();
-    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
-    expect(context.gate.authReview).toHaveBeenCalledWith(true);
-    expect(calls.map((call) => [call.method, call.url])).toEqual([
-      ['GET', 'https://backend.test/es/api/po/get-mydocuments/authtoken/tok123'],
-    ]);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Mis documentos');
-    const add = screen.getByRole('button', { name: ADD_TEXT });
-    const empty = screen.getByRole('heading', { name: EMPTY_TEXT });
-    expect(add.compareDocumentPosition(empty) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    expect(screen.queryByRole('status')).toBeNull();
-  });
-
   it('lists each document: name, boat line when there is one, then kind, date and text', async () => {
     const { answerLast, context } = await openMyDocuments();
     await answerLast(threeDocuments);
@@ -107,25 +93,6 @@ describe('my documents', () => {
     expect(documentBlocks()).toHaveLength(0);
   });
 
-  it.each([
-    ['NOLOGIN hands over to relogin', { error: 1, errortype: 'NOLOGIN', documents: [{}] }, true],
-    ['another error is only logged', { error: '1', errortype: 'DB', documents: [{}] }, false],
-  ])('%s and keeps the empty block', async (_, answer, relogin) => {
-    const { context, answerLast } = await openMyDocuments();
-    await answerLast(answer);
-    if (relogin) expect(context.gate.relogin).toHaveBeenCalledExactlyOnceWith(true);
-    else expect(context.log).toHaveBeenCalledWith('DB');
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
-  });
-
-  it('shows markup in any text of the answer as text', async () => {
-    const { answerLast, view } = await openMyDocuments();
-    const tag = '<b>x</b><img src=x>';
-    await answerLast({ documents: [{ id: tag, name: tag, barco: tag, ext: tag, text: tag }] });
-    expect(view.container.querySelector('b, img')).toBeNull();
-    expect(documentBlocks()[0]?.textContent).toBe(`${tag}${tag}${tag} - ${tag}`);
-  });
-
   it('reads in English', async () => {
     await openMyDocuments({}, 'en');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('My documents');
@@ -159,19 +126,6 @@ describe('my documents with any answer', () => {
         }
       }),
       { numRuns: 200 },
-    );
-  });
-
-  it('shows any answer with no element made from its text', async () => {
-    await fc.assert(
-      fc.asyncProperty(answer, async (sent) => {
-        const { answerLast, view } = await openMyDocuments();
-        await answerLast(sent);
-        expect(view.container.querySelector('b, img')).toBeNull();
-        expect(screen.getByRole('button', { name: ADD_TEXT })).toBeTruthy();
-        view.unmount();
-      }),
-      { numRuns: 100 },
     );
   });
 });

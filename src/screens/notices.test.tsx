@@ -38,18 +38,6 @@ async function deleteConfirmed({ context }: Opened, date: string) {
 }
 
 describe('notices', () => {
-  it('asks the gate, sends its one request and shows the empty block meanwhile', async () => {
-    const { context, calls } = await openNotices();
-    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
-    expect(context.gate.authReview).toHaveBeenCalledWith(true);
-    expect(calls.map((call) => [call.method, call.url])).toEqual([
-      ['GET', 'https://backend.test/es/api/po/get-notices/authtoken/tok123'],
-    ]);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Avisos');
-    expect(screen.getByRole('heading', { name: EMPTY_TEXT })).toBeTruthy();
-    expect(screen.queryByRole('status')).toBeNull();
-  });
-
   it('shows each notice in order: date and delete control in the header, message in the body', async () => {
     const { answerLast, view } = await openNotices();
     await answerLast(threeNotices);
@@ -227,20 +215,6 @@ describe('notices', () => {
     expect(shownDates()).toEqual([]);
   });
 
-  it('keeps the empty block when the request fails', async () => {
-    const { failLast } = await openNotices();
-    await failLast();
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
-  });
-
-  it('shows markup in any text of the answer as text', async () => {
-    const { answerLast, view } = await openNotices();
-    const tag = '<b>x</b><img src=x>';
-    await answerLast({ notices: [{ id: tag, type: tag, date_start: tag, message: tag }] });
-    expect(view.container.querySelector('b, img')).toBeNull();
-    expect(view.container.querySelector('article')?.textContent).toBe(`${tag}Borrar${tag}`);
-  });
-
   it('reads in English', async () => {
     await openNotices({}, 'en');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Notices');
@@ -273,18 +247,6 @@ describe('notices with any answer', () => {
         }
       }),
       { numRuns: 200 },
-    );
-  });
-
-  it('shows any answer with no element made from its text', async () => {
-    await fc.assert(
-      fc.asyncProperty(answer, async (sent) => {
-        const { answerLast, view } = await openNotices();
-        await answerLast(sent);
-        expect(view.container.querySelector('b, img')).toBeNull();
-        view.unmount();
-      }),
-      { numRuns: 100 },
     );
   });
 });

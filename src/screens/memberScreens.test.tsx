@@ -1,0 +1,321 @@
+/**
+ * What every member screen does the same way, as one table: the gate and its one request, what
+ * it shows while it waits, NOLOGIN and other refusals, a request without answer, markup in an
+ * answer, and any answer at all. Each screen's own file tests what only that screen does.
+ */
+
+import { fireEvent, screen, within } from '@testing-library/preact';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { anyField } from '../testing/arbitraries';
+import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
+import { createBoatsScreen } from './boats';
+import { createClubDocumentsScreen } from './clubDocuments';
+import { createEconomicsScreen } from './economics';
+import { createInvoicesScreen } from './invoices';
+import { createMembersScreen } from './members';
+import { createMooringsScreen } from './moorings';
+import { createMyDocumentsScreen } from './myDocuments';
+import { createNoticesScreen } from './notices';
+import type { ScreenContext, ScreenInstance } from './screen';
+
+const MARKUP = '<b>x</b><img src="x">';
+const MADE_FROM_TEXT = 'b, img[src="x"]';
+
+/** Everything under the navigation bar. */
+const belowNavBar = (container: Element) =>
+  Array.from(container.querySelector('.screen')?.children ?? []).filter(
+    (child) => !child.classList.contains('navbar'),
+  );
+const captions = () => screen.queryAllByRole('tab').map((tab) => tab.textContent);
+
+/** A record with any of `fields`, each holding any value. */
+const recordOf = (fields: readonly string[]) =>
+  fc.record(Object.fromEntries(fields.map((field) => [field, anyField])), { requiredKeys: [] });
+/** Mostly `{ [field]: a list of entries }`, and anything else besides. */
+const listAnswer = (field: string, entry: fc.Arbitrary<unknown>) =>
+  fc.oneof(
+    {
+      arbitrary: fc.record(
+        {
+          error: anyField,
+          [field]: fc.oneof(
+            { arbitrary: fc.array(fc.oneof(entry, anyField), { maxLength: 6 }), weight: 4 },
+            anyField,
+          ),
+        },
+        { requiredKeys: [] },
+      ),
+      weight: 3,
+    },
+    fc.anything(),
+  );
+
+interface MemberScreenCase {
+  name: string;
+  open: (context: ScreenContext) => ScreenInstance;
+  /** The address after `{base}{lang}/`, without the token. */
+  path: string;
+  /** What the screen shows before it has placed an answer. */
+  waiting: (container: Element) => void;
+  /** An accepted answer whose shown texts are `text`, and where they show. */
+  answer: (text: string) => unknown;
+  shows: (text: string) => void;
+  anyAnswer: fc.Arbitrary<unknown>;
+  /** Written before the errortype of a refusal. */
+  logPrefix?: string;
+}
+
+const cases: MemberScreenCase[] = [
+  {
+    name: 'my data',
+    open: createMembersScreen,
+    path: 'api/po/get-members',
+    logPrefix: 'otroerror',
+    waiting: () => {
+      expect(screen.getByRole('tablist')).toBeTruthy();
+      expect(captions()).toEqual([]);
+      expect(screen.getByRole('status')).toBeTruthy();
+    },
+    answer: (text) => ({
+      data: { nombre: text, foto: text },
+      familiares: [{ id: 1, foto: '', nombre: text, parentesco: text }],
+      carnets: [{ nombre: text, deactivation_date: text, deactivation_reason: text }],
+    }),
+    shows: (text) => expect(screen.getAllByText(text, { exact: false }).length).toBeGreaterThan(0),
+    anyAnswer: fc.oneof(
+      fc.anything(),
+      fc.record(
+        {
+          data: fc.oneof(recordOf(['id', 'nombre', 'apellidos', 'foto', 'email']), anyField),
+          familiares: fc.oneof(
+            fc.array(fc.oneof(recordOf(['id', 'foto', 'nombre', 'parentesco']), anyField)),
+            anyField,
+          ),
+          carnets: fc.oneof(
+            fc.array(
+              fc.oneof(recordOf(['nombre', 'deactivation_date', 'deactivation_reason']), anyField),
+            ),
+            anyField,
+          ),
+        },
+        { requiredKeys: [] },
+      ),
+    ),
+  },
+  {
+    name: 'economic details',
+    open: createEconomicsScreen,
+    path: 'api/po/get-economic',
+    waiting: (container) => expect(belowNavBar(container)).toEqual([]),
+    answer: (text) => ({ economic: { banco: text, formapago: text } }),
+    shows: (text) => expect(screen.getAllByText(text)).toHaveLength(2),
+    anyAnswer: fc.oneof(
+      fc.anything(),
+      fc.record(
+        {
+          economic: fc.oneof(recordOf(['formapago', 'banco', 'cuentabanco', 'pais']), anyField),
+          invoices: anyField,
+        },
+        { requiredKeys: [] },
+      ),
+    ),
+  },
+  {
+    name: 'invoices',
+    open: createInvoicesScreen,
+    path: 'api/po/get-economic',
+    waiting: () => expect(screen.getByRole('status')).toBeTruthy(),
+    answer: (text) => ({
+      invoices: [{ codigo: text, importeCurrency: text, fechaes: text, aniodiff: 0, link: text }],
+    }),
+    shows: (text) =>
+      expect(
+        Array.from(document.querySelectorAll('.invoice__heading')).map((line) => line.textContent),
+      ).toEqual([`${text} (${text})`]),
+    anyAnswer: listAnswer(
+      'invoices',
+      fc.record(
+        {
+          codigo: anyField,
+          importeCurrency: anyField,
+          fechaes: anyField,
+          // Mostly ages that pass, so that most entries are listed and rendered.
+          aniodiff: fc.oneof({ arbitrary: fc.integer({ min: -1, max: 5 }), weight: 3 }, anyField),
+          link: anyField,
+        },
+        { requiredKeys: [] },
+      ),
+    ),
+  },
+  {
+    name: 'my boats',
+    open: createBoatsScreen,
+    path: 'api/po/get-boats',
+    waiting: () => {
+      expect(screen.getByText('No hay barcos registrados')).toBeTruthy();
+      expect(screen.queryByRole('tablist')).toBeNull();
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+    answer: (text) => ({ boats: [{ id: 31, active: true, nombre: text, foto: text }] }),
+    shows: (text) => expect(captions()).toEqual([text]),
+    anyAnswer: listAnswer(
+      'boats',
+      recordOf(['id', 'active', 'foto', 'nombre', 'amarre', 'eslora', 'fechasitb']),
+    ),
+  },
+  {
+    name: 'my moorings',
+    open: createMooringsScreen,
+    path: 'api/po/get-moorings',
+    waiting: () => expect(screen.getByText('No hay amarres registrados')).toBeTruthy(),
+    answer: (text) => ({ moorings: [{ i: 1, active: true, nombre: text }] }),
+    shows: (text) => {
+      expect(captions()).toEqual([text]);
+      expect(within(screen.getByRole('tabpanel')).getByText(text)).toBeTruthy();
+    },
+    anyAnswer: listAnswer('moorings', recordOf(['i', 'active', 'nombre', 'eslora', 'calado'])),
+  },
+  {
+    name: 'club documents',
+    open: createClubDocumentsScreen,
+    path: 'api/po/get-documents',
+    waiting: () => {
+      expect(screen.getByRole('heading', { name: 'No hay documentos' })).toBeTruthy();
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(screen.queryByRole('tablist')).toBeNull();
+    },
+    answer: (text) => ({
+      documents: [
+        { collectionname: text, collectiondocs: [{ title: text, ext: text, description: text }] },
+      ],
+    }),
+    shows: (text) => {
+      expect(captions()).toEqual([text]);
+      expect(within(screen.getByRole('tabpanel')).getByRole('button').textContent).toBe(
+        `${text}${text} - ${text}`,
+      );
+    },
+    anyAnswer: listAnswer(
+      'documents',
+      fc.record(
+        {
+          i: anyField,
+          active: anyField,
+          collectionname: anyField,
+          collectiondocs: fc.oneof(
+            fc.array(fc.oneof(recordOf(['path', 'title', 'ext', 'description']), anyField), {
+              maxLength: 4,
+            }),
+            anyField,
+          ),
+        },
+        { requiredKeys: [] },
+      ),
+    ),
+  },
+  {
+    name: 'my documents',
+    open: createMyDocumentsScreen,
+    path: 'api/po/get-mydocuments',
+    waiting: () => {
+      const add = screen.getByRole('button', { name: 'Añadir un nuevo documento' });
+      const empty = screen.getByRole('heading', { name: 'No hay documentos' });
+      expect(add.compareDocumentPosition(empty) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+    answer: (text) => ({ documents: [{ id: text, name: text, barco: text, ext: text, text }] }),
+    shows: (text) =>
+      expect(
+        screen.getAllByRole('button').find((button) => button.textContent?.startsWith(text))
+          ?.textContent,
+      ).toBe(`${text}${text}${text} - ${text}`),
+    anyAnswer: listAnswer('documents', recordOf(['id', 'name', 'barco', 'ext', 'date', 'text'])),
+  },
+  {
+    name: 'notices',
+    open: createNoticesScreen,
+    path: 'api/po/get-notices',
+    waiting: () => {
+      expect(screen.getByRole('heading', { name: 'No hay avisos' })).toBeTruthy();
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+    answer: (text) => ({ notices: [{ id: text, type: text, date_start: text, message: text }] }),
+    shows: (text) =>
+      expect(document.querySelector('article')?.textContent).toBe(`${text}Borrar${text}`),
+    anyAnswer: listAnswer('notices', recordOf(['id', 'type', 'date_start', 'message'])),
+  },
+];
+
+const open = (row: MemberScreenCase, options: FakeContextOptions = {}) =>
+  openScreen(row.open, options);
+
+describe.each(cases)('the $name screen', (row) => {
+  it('asks the gate, sends its one request and shows its waiting view', async () => {
+    const { context, calls, view } = await open(row);
+    expect(context.device.logScreenEvent).toHaveBeenCalledOnce();
+    expect(context.gate.authReview).toHaveBeenCalledExactlyOnceWith(true);
+    expect(calls.map((call) => [call.method, call.url])).toEqual([
+      ['GET', `https://backend.test/es/${row.path}/authtoken/tok123`],
+    ]);
+    row.waiting(view.container);
+  });
+
+  it('sends nothing when the gate does not let it through', async () => {
+    const { calls, view } = await open(row, { allowed: false });
+    expect(calls).toHaveLength(0);
+    row.waiting(view.container);
+  });
+
+  it.each([
+    ['NOLOGIN hands over to relogin', { error: 1, errortype: 'NOLOGIN' }, true],
+    ['another error type is only logged', { error: '1', errortype: 'DB' }, false],
+  ])('%s and the screen keeps waiting', async (_, refusal, relogin) => {
+    const { context, answerLast, view } = await open(row);
+    // With data beside the refusal, so that placing it by mistake would show.
+    await answerLast({ ...(row.answer('Sirena') as object), ...refusal });
+    if (relogin) {
+      expect(context.gate.relogin).toHaveBeenCalledExactlyOnceWith(true);
+      expect(context.log).not.toHaveBeenCalled();
+    } else {
+      expect(context.gate.relogin).not.toHaveBeenCalled();
+      expect(context.log).toHaveBeenCalledExactlyOnceWith(`${row.logPrefix ?? ''}DB`);
+    }
+    row.waiting(view.container);
+  });
+
+  it('stays as it was when the request gets no answer', async () => {
+    const { context, failLast, view } = await open(row);
+    await failLast();
+    row.waiting(view.container);
+    expect(context.translator.applyTranslations).toHaveBeenCalledOnce();
+  });
+
+  it('shows markup in any text of the answer as text', async () => {
+    const { context, answerLast, view } = await open(row);
+    await answerLast(row.answer(MARKUP));
+    expect(view.container.querySelector(MADE_FROM_TEXT)).toBeNull();
+    row.shows(MARKUP);
+    expect(context.translator.applyTranslations).toHaveBeenCalledTimes(2);
+  });
+
+  it('survives any answer and never turns its text into markup', async () => {
+    await fc.assert(
+      fc.asyncProperty(row.anyAnswer, async (sent) => {
+        const { answerLast, view } = await open(row);
+        try {
+          await answerLast(sent);
+          // Pages are built when first shown, so every tab is visited.
+          for (const tab of screen.queryAllByRole('tab')) {
+            fireEvent.click(tab);
+            expect(view.container.querySelector(MADE_FROM_TEXT)).toBeNull();
+          }
+          expect(view.container.querySelector(MADE_FROM_TEXT)).toBeNull();
+        } finally {
+          view.unmount();
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
