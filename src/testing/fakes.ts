@@ -6,7 +6,6 @@ import { createAppConfig, type AppConfig } from '../config/appConfig';
 import { createMemoryStore, openSettingsStore, type SettingsStore } from '../config/settings';
 import { createApi } from '../api/client';
 import type { FormFields, Http } from '../api/http';
-import type { Timers } from '../config/timers';
 import { createTargetRegistry } from '../shell/targets';
 import type { ScreenContext } from '../screens/screen';
 import { createDocumentPhotos } from '../device/documentPhotos';
@@ -93,13 +92,6 @@ export function fakeHttp() {
 /** Lets promise handlers that are already due run. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
-}
-
-export function fakeTimers(): Timers {
-  return {
-    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-    clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  };
 }
 
 /**

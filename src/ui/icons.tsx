@@ -24,15 +24,3 @@ export const BackIcon = () => (
     <path d="M19 12H5M12 19l-7-7 7-7" />
   </svg>
 );
-
-export const DownloadIcon = () => (
-  <svg {...common}>
-    <path d="M12 3v12M7 10l5 5 5-5M5 21h14" />
-  </svg>
-);
-
-export const CloseIcon = () => (
-  <svg {...common}>
-    <path d="M6 6l12 12M18 6L6 18" />
-  </svg>
-);
