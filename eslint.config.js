@@ -9,8 +9,10 @@ import tseslint from 'typescript-eslint';
  * the session flows, and the api never knows of a component.
  */
 const LAYERS = {
-  // Ports to the phone and the browser: storage, the phone shell, its simulated stand-in.
-  device: ['config'],
+  // The phone: the PhoneShell port (which imports nothing, so every layer may name it), its
+  // implementations, and DeviceServices, which runs the phone's own flows (push registration)
+  // on top of the session.
+  device: ['config', 'api', 'session'],
   // Configuration and settings; the settings store is written through the storage ports.
   config: ['device/phoneShell'],
   api: ['config', 'device/phoneShell'],
