@@ -42,7 +42,7 @@ test('after one visit the app starts without a network and shows its first scree
   await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
 });
 
-test('a member who chose a language starts offline on the first screen; no member data is cached', async ({
+test('offline, a member starts on the first screen and a member screen offers to try again; no member data is cached', async ({
   page,
   context,
 }) => {
@@ -71,4 +71,12 @@ test('a member who chose a language starts offline on the first screen; no membe
   await page.reload();
   // The contract cannot load: the start stays on the language gate's screen, drawn from the cache.
   await expect(page.locator('.page--front .navbar__title')).toHaveText('Quillon');
+
+  // A member screen opened offline says the club could not be reached, and offers to try again.
+  await page.evaluate(() => (location.hash = '#/po-add-mydocuments/0/'));
+  const failed = page.locator('.page--front').getByRole('alert');
+  await expect(failed).toContainText('No se ha podido conectar con el club');
+  await context.setOffline(false);
+  await failed.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.locator('.page--front select[name="doctype"]')).toBeVisible();
 });
