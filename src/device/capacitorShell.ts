@@ -133,12 +133,14 @@ function preferencesStore(): AsyncKeyValueStore {
   return {
     async loadAll() {
       const { keys } = await Preferences.keys();
+      // Asked side by side: each read is a trip across the bridge, and the start waits for all.
+      const entries = await Promise.all(
+        keys
+          .filter((key) => key !== INSTALL_MARKER_KEY)
+          .map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+      );
       const values: Record<string, string> = {};
-      for (const key of keys) {
-        if (key === INSTALL_MARKER_KEY) continue;
-        const { value } = await Preferences.get({ key });
-        if (value !== null) values[key] = value;
-      }
+      for (const [key, value] of entries) if (value !== null) values[key] = value;
       return values;
     },
     set: (key, value) => Preferences.set({ key, value }),
@@ -150,17 +152,20 @@ function preferencesStore(): AsyncKeyValueStore {
 function secureStore(log: (line: string) => void): AsyncKeyValueStore {
   return {
     async loadAll() {
-      const values: Record<string, string> = {};
-      for (const key of await SecureStorage.keys()) {
+      const read = async (key: string): Promise<string | null> => {
         // A value that cannot be read (its key lost with a restore from a backup, say) is as
         // good as absent: the member signs in again.
         try {
-          const value = await SecureStorage.getItem(key);
-          if (value !== null) values[key] = value;
+          return await SecureStorage.getItem(key);
         } catch (error) {
           log(`protected storage: ${key} unreadable, taken as absent: ${describe(error)}`);
+          return null;
         }
-      }
+      };
+      const keys = await SecureStorage.keys();
+      const entries = await Promise.all(keys.map(async (key) => [key, await read(key)] as const));
+      const values: Record<string, string> = {};
+      for (const [key, value] of entries) if (value !== null) values[key] = value;
       return values;
     },
     // The text calls store the value as it is, with no date conversion.
