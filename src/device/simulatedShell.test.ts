@@ -190,4 +190,39 @@ describe('simulated phone', () => {
     });
     expect(() => control().answerConfirm(0)).toThrow(/no native confirm is open/);
   });
+
+  it('fires push events to the subscribed handlers, and fails loudly before any', async () => {
+    const shell = createSimulatedShell({ os: 'android', push: { token: 'fcm-1' } });
+    expect(() => control().firePushMessage({ title: 't', body: 'b' })).toThrow(
+      /not subscribed to push messages/,
+    );
+    const got: unknown[] = [];
+    await shell.push?.onMessage((message) => got.push(message));
+    await shell.push?.onAction((message) => got.push(['tapped', message]));
+    await shell.push?.onToken((token) => got.push(token));
+    control().firePushMessage({ title: 't', body: 'b' });
+    control().firePushAction({ title: 't2', body: 'b2' });
+    control().firePushToken('fcm-2');
+    expect(got).toEqual([
+      { title: 't', body: 'b' },
+      ['tapped', { title: 't2', body: 'b2' }],
+      'fcm-2',
+    ]);
+    await expect(shell.push?.token()).resolves.toBe('fcm-1');
+  });
+
+  it.each<['granted' | 'denied' | 'prompt', boolean, boolean, boolean]>([
+    ['granted', true, true, true],
+    ['denied', true, false, false],
+    ['prompt', true, false, true],
+    ['prompt', false, false, false],
+  ])(
+    'permission %s, allowed when asked %s: permitted %s, then %s once asked',
+    async (permission, allowWhenAsked, before, after) => {
+      const push = createSimulatedShell({ os: 'ios', push: { permission, allowWhenAsked } }).push;
+      await expect(push?.permitted()).resolves.toBe(before);
+      await expect(push?.requestPermission()).resolves.toBe(after);
+      await expect(push?.permitted()).resolves.toBe(after);
+    },
+  );
 });
