@@ -8,12 +8,11 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { listenToProbe } from './probe';
+import { listenToProbe, type WatchTarget } from './probe';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };
-/** Longest wait for anything on a page; beyond it the figure cannot be taken. */
-export const WAIT_MS = 30_000;
+export { WAIT_MS, type WatchTarget } from './probe';
 
 const PROBE_SOURCE = readFileSync(fileURLToPath(new URL('pageProbe.js', import.meta.url)), 'utf8');
 
@@ -44,19 +43,6 @@ export function newPhoneContext(browser: Browser, baseUrl: string): Promise<Brow
     hasTouch: true,
     locale: 'es-ES',
   });
-}
-
-/** What the probe watches for: `selector` matched `min` times, `absent` matching nothing. */
-export interface WatchTarget {
-  selector: string;
-  min?: number;
-  /** The first match must also be rendered (checkVisibility). */
-  visible?: boolean;
-  absent?: string;
-  /** Stamps the click on an element inside this selector. */
-  tap?: string;
-  /** Stamps the request to, and the read answer of, addresses containing this text. */
-  answer?: string;
 }
 
 /**

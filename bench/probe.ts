@@ -1,7 +1,22 @@
 /** The Node side of the in-page probe (pageProbe.js): start a watch, wait for it, read it. */
 
 import type { Page } from '@playwright/test';
-import { WAIT_MS, type WatchTarget } from './browser';
+
+/** Longest wait for anything on a page; beyond it the figure cannot be taken. */
+export const WAIT_MS = 30_000;
+
+/** What the probe watches for: `selector` matched `min` times, `absent` matching nothing. */
+export interface WatchTarget {
+  selector: string;
+  min?: number;
+  /** The first match must also be rendered (checkVisibility). */
+  visible?: boolean;
+  absent?: string;
+  /** Stamps the click on an element inside this selector. */
+  tap?: string;
+  /** Stamps the request to, and the read answer of, addresses containing this text. */
+  answer?: string;
+}
 
 interface ProbeState {
   marks: Record<string, number>;
