@@ -13,6 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createClubFiles } from './clubFiles';
+import { createDevices } from './devices';
 import type { Backend } from './context';
 import { isEmpty, openDatabase } from './db';
 import { documentPhotos as createDocumentPhotos } from './documentPhotos';
@@ -23,6 +24,7 @@ import { loadPhotos } from './images';
 import { redactUrl } from './redact';
 import { downloadRoutes, photoRoutes } from './routes/files';
 import { memberRoutes } from './routes/member';
+import { pushRoutes } from './routes/push';
 import { UPLOAD_LIMIT_BYTES, myDocumentRoutes } from './routes/myDocuments';
 import { sessionRoutes } from './routes/session';
 import { siteRoutes } from './routes/site';
@@ -133,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     photos: loadPhotos(),
     clubFiles: createClubFiles(),
     myDocuments: createMyDocuments(db, now, documentPhotos),
+    devices: createDevices(db, now),
     documentPhotos,
     publicBaseUrl: options.publicBaseUrl,
     now,
@@ -166,6 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(memberRoutes(backend));
       await api.register(photoRoutes(backend));
       await api.register(myDocumentRoutes(backend));
+      await api.register(pushRoutes(backend));
     },
     { prefix: '/:lang' },
   );

@@ -1,5 +1,6 @@
 import type { Sessions } from './auth';
 import type { ClubFiles } from './clubFiles';
+import type { Devices } from './devices';
 import type { DocumentPhotos } from './documentPhotos';
 import type { Photos } from './images';
 import type { MyDocuments } from './myDocuments';
@@ -12,6 +13,7 @@ export interface Backend {
   photos: Photos;
   clubFiles: ClubFiles;
   myDocuments: MyDocuments;
+  devices: Devices;
   documentPhotos: DocumentPhotos;
   /** This backend's address as the app reaches it, ending in "/". */
   publicBaseUrl: string;

@@ -48,6 +48,10 @@ CREATE TABLE IF NOT EXISTS members (
   consent_notices INTEGER NOT NULL DEFAULT 0,
   consent_emails INTEGER NOT NULL DEFAULT 0,
   consents_reviewed INTEGER NOT NULL DEFAULT 0,
+  -- Which notifications the club sends this member's phones, as the registration answers them.
+  push_invoices TEXT NOT NULL DEFAULT 'NO' CHECK (push_invoices IN ('YES', 'NO')),
+  push_moorings TEXT NOT NULL DEFAULT 'NO' CHECK (push_moorings IN ('YES', 'NO')),
+  push_docs TEXT NOT NULL DEFAULT 'NO' CHECK (push_docs IN ('YES', 'NO')),
   -- How the club's system answers for a member with no family or no cards: older records
   -- carry null or nothing at all instead of an empty list.
   no_family_as TEXT NOT NULL DEFAULT 'list' CHECK (no_family_as IN ('list', 'null', 'absent')),
@@ -62,6 +66,16 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
 CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id, last_used_at);
+CREATE TABLE IF NOT EXISTS devices (
+  -- One phone installation, as the push service knows it; it belongs to the member who last
+  -- registered it.
+  device_token TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  os TEXT NOT NULL CHECK (os IN ('ANDROID', 'IOS')),
+  app_id TEXT NOT NULL,
+  registered_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS devices_member ON devices(member_id, registered_at);
 CREATE TABLE IF NOT EXISTS family_members (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
@@ -192,7 +206,7 @@ CREATE INDEX IF NOT EXISTS notices_member ON notices(member_id, starts_at);
 `;
 
 /** Raised whenever a table changes, so that a demo database of an older layout is seeded anew. */
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 function removeFile(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });

@@ -223,6 +223,8 @@ function seedFullMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo, hashes: Dem
     consent_notices: 1,
     consent_emails: 0,
     consents_reviewed: 1,
+    push_invoices: 'YES',
+    push_moorings: 'YES',
   });
   insert(db, 'family_members', {
     id: 2001,
@@ -427,6 +429,7 @@ function seedSocialMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo, hashes: D
     email: 'sophie.marchand@correo.example',
     phones: '655 201 774',
     no_family_as: 'null',
+    push_invoices: 'YES',
   });
   insert(db, 'economics', {
     member_id: id,
@@ -477,6 +480,7 @@ function seedCardsOnlyMember(
     consent_notices: 1,
     consent_emails: 1,
     consents_reviewed: 1,
+    push_docs: 'YES',
   });
   insert(db, 'access_cards', {
     member_id: id,
