@@ -1,15 +1,13 @@
 /**
  * `npm run bench:server`: the demo backend under load, over loopback only and for a bounded time.
  * Requests per second and latency for the contract, a member's data and the 500-notice list at
- * 50 connections, and a member's latency while twenty wrong logins hash at once.
+ * 50 connections, and a member's latency while twenty wrong logins hash at once. The server runs
+ * in a process of its own, so the figures are its, not the load generator's.
  */
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
-import { buildServer } from '../server/app';
 import { DEMO_MEMBERS } from '../server/seed';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -48,23 +46,36 @@ function line(row: Row): string {
   );
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillon-bench-server-'));
-  const app = await buildServer({
-    dbFile: join(dataDir, 'bench.sqlite'),
-    reset: true,
-    tokenTtlSeconds: 3600,
-    publicBaseUrl: 'http://127.0.0.1/',
-    logger: false,
-    // The wrong logins must keep hashing for the whole run, not be refused or held back.
-    authRequestsPerMinute: 1_000_000,
-    attemptLimits: { perAccount: 1_000_000, perAddress: 1_000_000 },
-    sleep: async () => undefined,
+/** Starts the server process and answers its address once it listens. */
+async function startServer(): Promise<{ base: string; stop(): Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./serverProcess.ts', import.meta.url))],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const base = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const address = /listening (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)?.[1];
+      if (address) resolve(address);
+    });
+    child.once('exit', (code) => reject(new Error(`the server ended early (${String(code)})`)));
   });
+  return {
+    base,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function main(): Promise<void> {
+  const server = await startServer();
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-    const base = `http://127.0.0.1:${port}/`;
+    const { base } = server;
     const fullToken = await tokenFor(base, DEMO_MEMBERS.full);
     const benchToken = await tokenFor(base, DEMO_MEMBERS.bench);
     const rows: Row[] = [];
@@ -105,8 +116,7 @@ async function main(): Promise<void> {
         `${during.latency.p99} ms (budget < ${MEMBER_P99_BUDGET_MS} ms: ${within ? 'met' : 'NOT met'}).`,
     );
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
