@@ -12,6 +12,7 @@ import { createSessions } from './auth';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { DEFAULT_HASH_COST } from './auth';
 import { createClubFiles } from './clubFiles';
 import { createDevices } from './devices';
 import type { Backend } from './context';
@@ -69,6 +70,8 @@ export interface ServerOptions {
   sleep?: (ms: number) => Promise<void>;
   /** How long a request waits for a database another process holds, in milliseconds. */
   busyTimeoutMs?: number;
+  /** scrypt's work factor for the passwords this server hashes; only tests lower it. */
+  passwordHashCost?: number;
 }
 
 const PURGE_EVERY_MS = 10 * 60 * 1000;
@@ -86,12 +89,13 @@ const LANGUAGES = new Set(['es', 'en']);
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const hashCost = options.passwordHashCost ?? DEFAULT_HASH_COST;
   const db = openDatabase(options.dbFile, options.reset, options.busyTimeoutMs ?? 500);
   const photosDir = photosFolder(options);
   const documentPhotos = createDocumentPhotos(photosDir.dir);
   if (isEmpty(db)) {
     documentPhotos.clear();
-    seedDatabase(db, now(), await demoPasswordHashes(), documentPhotos);
+    seedDatabase(db, now(), await demoPasswordHashes(hashCost), documentPhotos);
   }
 
   const logging = options.logger || options.logStream !== undefined;
@@ -164,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           attempts,
           limitConfig: authLimits.routeConfig,
           sleep: options.sleep ?? sleepFor,
+          hashCost,
         }),
       );
       await api.register(memberRoutes(backend));
@@ -175,7 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   if (options.allowTestReset) {
     app.post('/__test__/reset', async () => {
-      await resetDatabase(db, now(), documentPhotos);
+      await resetDatabase(db, now(), documentPhotos, hashCost);
       attempts.clear();
       authLimits.clear();
       return ok({});

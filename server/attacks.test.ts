@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LIVE_TOKENS_PER_MEMBER } from './auth';
+import { DEFAULT_HASH_COST, LIVE_TOKENS_PER_MEMBER } from './auth';
 import { FIRST_PASSWORD_WINDOW_MS } from './routes/session';
 import { DEMO_MEMBERS } from './seed';
 import { TEST_TTL_SECONDS, testBackend, type TestBackend } from './testHarness';
@@ -210,6 +210,8 @@ describe('bursts against the sign-in addresses', () => {
 
   it('leave another member’s requests answered while twenty wrong logins hash', async () => {
     const backend = await testBackend({
+      // Hashing as slowly as the real server does, which is what could stall the others.
+      passwordHashCost: DEFAULT_HASH_COST,
       authRequestsPerMinute: 1000,
       attemptLimits: { perAccount: 1000, perAddress: 1000 },
     });

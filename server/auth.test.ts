@@ -114,3 +114,20 @@ describe('password hashes', () => {
     expect(await verifyPassword('quillon1', 'plain-text')).toBe(false);
   });
 });
+
+describe('stored hashes of another form', () => {
+  it.each([
+    ['the old form without a cost', 'scrypt$00ff$00ff'],
+    ['a cost far above what the server takes', 'scrypt$40$00ff$00ff'],
+    ['a cost that is not a number', 'scrypt$x$00ff$00ff'],
+    ['another scheme', 'bcrypt$10$00ff$00ff'],
+  ])('never match: %s', async (_case, stored) => {
+    expect(await verifyPassword('quillon1', stored)).toBe(false);
+  });
+
+  it('keep their own cost, so a hash made at one cost verifies on any server', async () => {
+    const cheap = await hashPassword('quillon1', 10);
+    expect(cheap).toMatch(/^scrypt\$10\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(await verifyPassword('quillon1', cheap)).toBe(true);
+  });
+});

@@ -2,42 +2,55 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './database';
 
 const KEY_LENGTH = 32;
+/** scrypt's work factor as a power of two: N = 2^14, about 50 ms on a current machine. */
+export const DEFAULT_HASH_COST = 14;
+const COSTS = { lowest: 10, highest: 20 };
 
 /** The asynchronous scrypt runs on libuv's thread pool, so a login never stalls other requests. */
-function scryptKey(password: string, salt: Buffer, length: number): Promise<Buffer> {
+function scryptKey(password: string, salt: Buffer, length: number, cost: number): Promise<Buffer> {
+  const N = 2 ** cost;
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(password, salt, length, { N, r: 8, p: 1, maxmem: 256 * N * 8 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
   });
 }
 
-/** `scrypt$<salt hex>$<key hex>`, with a fresh random salt per password. */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * `scrypt$<cost>$<salt hex>$<key hex>`, with a fresh random salt per password. The cost travels
+ * with the hash, so that a club can raise it for new passwords and the server tests can lower it.
+ */
+export async function hashPassword(password: string, cost = DEFAULT_HASH_COST): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptKey(password, salt, KEY_LENGTH);
-  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+  const key = await scryptKey(password, salt, KEY_LENGTH, cost);
+  return `scrypt$${cost}$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, saltHex, keyHex] = stored.split('$');
+  const [scheme, costText, saltHex, keyHex] = stored.split('$');
+  const cost = Number(costText);
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
+  if (!Number.isInteger(cost) || cost < COSTS.lowest || cost > COSTS.highest) return false;
   const expected = Buffer.from(keyHex, 'hex');
-  const actual = await scryptKey(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await scryptKey(password, Buffer.from(saltHex, 'hex'), expected.length, cost);
   return timingSafeEqual(actual, expected);
 }
 
 /*
  * Checked against when the login is unknown or has no password, so that a rejection takes as
- * long whether or not the document number exists. Made on first use, once per process.
+ * long whether or not the document number exists. Made on first use, once per process and cost.
  */
-let decoyHash: Promise<string> | undefined;
+const decoyHashes = new Map<number, Promise<string>>();
 
 /** Verifies a password against a member's stored hash, or against a decoy when there is none. */
 export async function passwordMatches(
   password: string,
   stored: string | null | undefined,
+  cost = DEFAULT_HASH_COST,
 ): Promise<boolean> {
-  decoyHash ??= hashPassword(randomBytes(12).toString('hex'));
-  const ok = await verifyPassword(password, stored ?? (await decoyHash));
+  let decoy = decoyHashes.get(cost);
+  if (!decoy) decoyHashes.set(cost, (decoy = hashPassword(randomBytes(12).toString('hex'), cost)));
+  const ok = await verifyPassword(password, stored ?? (await decoy));
   return ok && stored !== null && stored !== undefined;
 }
 

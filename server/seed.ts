@@ -4,7 +4,7 @@
  * look current. Rows are written in the order in which the club's system answers them.
  */
 
-import { hashPassword } from './auth';
+import { DEFAULT_HASH_COST, hashPassword } from './auth';
 import { CLUB_TEXT_EN, CLUB_TEXT_ES, MODULES_CONFIG } from './clubContent';
 import type { DocumentPhotos } from './documentPhotos';
 import { paperImage } from './paperImage';
@@ -44,24 +44,35 @@ function insert(db: Db, table: string, row: Row): number {
 type AccountKey = 'full' | 'social' | 'cardsOnly' | 'bench';
 export type DemoHashes = Record<AccountKey, string>;
 
-let demoHashes: Promise<DemoHashes> | undefined;
+const demoHashes = new Map<number, Promise<DemoHashes>>();
 
 /**
  * The stored hashes of the demo passwords, made once per process: hashing is slow on purpose, and
  * a reset or a fresh test database would otherwise pay for it every time.
  */
-export function demoPasswordHashes(): Promise<DemoHashes> {
-  demoHashes ??= (async () => {
-    const keys: AccountKey[] = ['full', 'social', 'cardsOnly', 'bench'];
-    const hashes = await Promise.all(keys.map((key) => hashPassword(DEMO_MEMBERS[key].password)));
-    return Object.fromEntries(keys.map((key, i) => [key, hashes[i]])) as DemoHashes;
-  })();
-  return demoHashes;
+export function demoPasswordHashes(cost = DEFAULT_HASH_COST): Promise<DemoHashes> {
+  let hashes = demoHashes.get(cost);
+  if (!hashes) {
+    hashes = (async () => {
+      const keys: AccountKey[] = ['full', 'social', 'cardsOnly', 'bench'];
+      const made = await Promise.all(
+        keys.map((key) => hashPassword(DEMO_MEMBERS[key].password, cost)),
+      );
+      return Object.fromEntries(keys.map((key, i) => [key, made[i]])) as DemoHashes;
+    })();
+    demoHashes.set(cost, hashes);
+  }
+  return hashes;
 }
 
 /** Empties every table and the photos folder and seeds the demo club again. */
-export async function resetDatabase(db: Db, now: number, photos: DocumentPhotos): Promise<void> {
-  const hashes = await demoPasswordHashes();
+export async function resetDatabase(
+  db: Db,
+  now: number,
+  photos: DocumentPhotos,
+  hashCost = DEFAULT_HASH_COST,
+): Promise<void> {
+  const hashes = await demoPasswordHashes(hashCost);
   photos.clear();
   clearDatabase(db, () => seedDatabase(db, now, hashes, photos));
 }

@@ -32,6 +32,8 @@ export async function testBackend(options: Partial<ServerOptions> = {}): Promise
     // Failed sign-ins are held back by a timer in the server; tests that count those waits pass
     // their own.
     sleep: async () => undefined,
+    // The cheapest work factor the server takes: the tests check what is hashed, not how slowly.
+    passwordHashCost: 10,
     ...options,
   });
   open.push(app);

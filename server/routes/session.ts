@@ -46,11 +46,13 @@ export interface SessionRouteOptions {
   limitConfig: object;
   /** Holds a failed answer back; a timer in the server, instant in tests. */
   sleep: (ms: number) => Promise<void>;
+  /** scrypt's work factor for a first password and for the decoy of an unknown login. */
+  hashCost: number;
 }
 
 export function sessionRoutes(
   { store, sessions, now }: Backend,
-  { attempts, limitConfig, sleep }: SessionRouteOptions,
+  { attempts, limitConfig, sleep, hashCost }: SessionRouteOptions,
 ): FastifyPluginAsync {
   /**
    * Runs an attempt on an account: refused at once while the account or the address is over its
@@ -85,7 +87,7 @@ export function sessionRoutes(
         return guarded(request, `login:${login}`, async () => {
           const member = CLUB_CODES.has(club) ? store.memberByLogin(login) : undefined;
           // Always hashes, also for an unknown club or login, so timing does not tell which failed.
-          const matches = await passwordMatches(password, member?.password_hash);
+          const matches = await passwordMatches(password, member?.password_hash, hashCost);
           if (!matches || !member) return refused(BAD_LOGIN);
           return accepted(
             ok({
@@ -152,7 +154,7 @@ export function sessionRoutes(
           if (password !== passwordConfirm) {
             return accepted(fail('PASSWORD', 'Las contraseñas no coinciden'));
           }
-          const set = store.setFirstPassword(member.id, await hashPassword(password));
+          const set = store.setFirstPassword(member.id, await hashPassword(password, hashCost));
           return set ? accepted(ok({})) : refused(NO_CHANGE);
         });
       },
