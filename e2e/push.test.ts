@@ -41,8 +41,9 @@ const setConnection = (page: Page, type: 'none' | 'wifi') =>
 const notificationConfirms = (page: Page) => phoneCalls(page, 'nativeConfirm');
 
 /**
- * The registration requests the app sends, answered here with `answer`: the demo backend's own
- * registration route is another piece of work, and these tests are about what the app sends.
+ * The registration requests the app sends, answered here with `answer`, so that a test sees
+ * exactly what left the phone and picks the answer; the demo backend's own route has its test
+ * at the end.
  */
 async function recordRegistrations(page: Page, answer: Record<string, unknown> = { error: 0 }) {
   const sent: string[] = [];
@@ -247,6 +248,30 @@ test.describe('device registration', () => {
       await firePushToken(page, 'apns-token-8');
       await expect.poll(() => sent).toHaveLength(1);
       expect(sent[0]).toContain('/deviceToken/apns-token-8/');
+    });
+  });
+
+  test.describe('against the demo backend', () => {
+    test.use({ phone: { os: 'android', push: { token: 'fcm-token-0123456789abcdef' } } });
+
+    test('the phone is filed under the member at sign-in, and their settings stored', async ({
+      page,
+    }) => {
+      const answers: unknown[] = [];
+      page.on('response', async (response) => {
+        if (response.url().includes('/api/notification/set-push/')) {
+          answers.push(await response.json());
+        }
+      });
+      await chooseLanguage(page, 'Español');
+      // Before any sign-in the backend files the phone under nobody, and nothing is stored.
+      await expect.poll(() => answers).toHaveLength(1);
+      expect(await plainSetting(page, '_activePushInvoices')).toBeNull();
+
+      await signIn(page, MEMBER_A);
+      await expect.poll(() => plainSetting(page, '_activePushInvoices')).toBe('YES');
+      expect(await plainSetting(page, '_activePushMoorings')).toBe('YES');
+      expect(await plainSetting(page, '_activePushDocs')).toBe('NO');
     });
   });
 });
