@@ -84,6 +84,37 @@ async function listed(backend: TestBackend, token: string, lang = 'es') {
   return answer.documents as Record<string, unknown>[];
 }
 
+describe('the list of filed documents', () => {
+  it.each([
+    ['es', 'Certificado de navegabilidad', 'sin foto'],
+    ['en', 'Certificate of seaworthiness', 'no photo'],
+  ])(
+    'names them in %s, the club’s own names kept, and says which have no photo',
+    async (lang, typeName, noPhoto) => {
+      const { backend, token } = await club();
+      const documents = await listed(backend, token, lang);
+      expect(documents.map(({ id: _id, ...rest }) => rest)).toEqual([
+        {
+          name: 'Póliza de seguro 2026',
+          barco: 'Tramontana',
+          ext: 'png',
+          date: '15/01/2027',
+          text: '',
+        },
+        { name: 'DNI (anverso)', barco: '', ext: 'png', date: '', text: '' },
+        {
+          name: typeName,
+          barco: 'Xaloc',
+          ext: noPhoto,
+          date: '22/05/2028',
+          text: 'Renovado en la última inspección',
+        },
+      ]);
+      expect(await listed(backend, await backend.token(social.login, social.password))).toEqual([]);
+    },
+  );
+});
+
 describe('the document form as loaded', () => {
   it('lists the types in the table’s own order, not sorted, as JSON text', async () => {
     const { backend, token } = await club();

@@ -15,6 +15,8 @@ const DRAFTS_PER_MEMBER = 10;
 
 export type Language = 'es' | 'en';
 
+const NO_PHOTO: Record<Language, string> = { es: 'sin foto', en: 'no photo' };
+
 export interface MyDocumentRow {
   id: number;
   member_id: number;
@@ -69,7 +71,8 @@ export function createMyDocuments(db: Db, now: () => number, photos: DocumentPho
         id: d.id,
         name: d.name || (documentType(d.doc_type)?.[language].name ?? ''),
         barco: d.boat_name ?? '',
-        ext: d.photo_format,
+        // The list leads with the kind of file; a document filed without one says so instead.
+        ext: d.photo_format || NO_PHOTO[language],
         date: d.valid_until ? spanishDate(d.valid_until) : '',
         text: d.body,
       }));
