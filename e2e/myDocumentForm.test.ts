@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   chooseLanguage,
   expect,
@@ -35,35 +35,61 @@ async function startNewDocument(page: Page, language: 'es' | 'en') {
   await expect(select(page, 'doctype')).toBeVisible();
 }
 
-/** The multipart body of an upload, as the page sent it. */
-function uploadParts(request: Request) {
-  const body = request.postDataBuffer() ?? Buffer.alloc(0);
-  const boundary = /boundary=(.+)$/.exec(request.headers()['content-type'] ?? '')?.[1] ?? '';
-  return body
-    .toString('latin1')
-    .split(`--${boundary}`)
-    .slice(1, -1)
-    .map((part) => {
-      const [head = '', ...rest] = part.replace(/^\r\n/, '').split('\r\n\r\n');
-      return {
-        head,
-        content: Buffer.from(rest.join('\r\n\r\n').replace(/\r\n$/, ''), 'latin1'),
-      };
-    });
+interface SentPart {
+  name: string;
+  /** For a file part: its file name, declared type and bytes (base64). */
+  fileName?: string;
+  type?: string;
+  base64?: string;
+  value?: string;
 }
 
-/** The bytes of the photo the image area shows, fetched as the page fetched them. */
-async function shownPhoto(page: Page): Promise<Buffer> {
-  const bytes = await image(page).evaluate(async (img: HTMLImageElement) => {
-    const response = await fetch(img.src);
-    return Array.from(new Uint8Array(await response.arrayBuffer()));
+/**
+ * Records the multipart bodies the page sends, part by part: a browser does not hand a test the
+ * bytes of a body built from files, so they are read where they are built.
+ */
+async function recordUploads(page: Page) {
+  await page.addInitScript(() => {
+    const sent: unknown[] = [];
+    (window as unknown as { __sentForms: unknown[] }).__sentForms = sent;
+    const send = window.fetch;
+    window.fetch = async (input, init) => {
+      if (init?.body instanceof FormData) {
+        const parts = [];
+        for (const [name, value] of init.body.entries()) {
+          if (typeof value === 'string') parts.push({ name, value });
+          else {
+            const bytes = new Uint8Array(await value.arrayBuffer());
+            let binary = '';
+            for (const byte of bytes) binary += String.fromCharCode(byte);
+            parts.push({ name, fileName: value.name, type: value.type, base64: btoa(binary) });
+          }
+        }
+        sent.push(parts);
+      }
+      return send(input, init);
+    };
   });
-  return Buffer.from(bytes);
 }
+
+async function sentUploads(page: Page): Promise<SentPart[][]> {
+  return page.evaluate(() => (window as unknown as { __sentForms: SentPart[][] }).__sentForms);
+}
+
+const bytesOf = (part: SentPart | undefined) => Buffer.from(part?.base64 ?? '', 'base64');
+
+/** The bytes of the stored photo the image area shows, as the backend serves it. */
+async function storedPhoto(page: Page): Promise<Buffer> {
+  return (await page.request.get((await image(page).getAttribute('src')) ?? '')).body();
+}
+
+const shownWidth = (page: Page) =>
+  image(page).evaluate((img: HTMLImageElement) => img.naturalWidth);
 
 test('a new document with a photo from the file chooser, filed end to end (es)', async ({
   page,
 }) => {
+  await recordUploads(page);
   await chooseLanguage(page, 'Español');
   await signIn(page, MEMBER_A);
   await startNewDocument(page, 'es');
@@ -84,25 +110,26 @@ test('a new document with a photo from the file chooser, filed end to end (es)',
   // A wide PNG: it must leave as a JPEG no longer than 2048 px.
   const chooser = page.waitForEvent('filechooser');
   await form(page).getByRole('button', { name: 'Galería' }).click();
-  const uploaded = page.waitForRequest(UPLOAD);
+  const uploaded = page.waitForResponse(UPLOAD);
   await (
     await chooser
   ).setFiles({ name: 'escaneo poliza.png', mimeType: 'image/png', buffer: pngPicture(3000, 1200) });
-  const parts = uploadParts(await uploaded);
-  expect(parts.map((part) => part.head)).toEqual([
-    'Content-Disposition: form-data; name="file"; filename="escaneo_poliza.jpg"\r\nContent-Type: image/jpeg',
-    'Content-Disposition: form-data; name="id"',
+  expect((await uploaded).ok()).toBe(true);
+  const [parts] = await sentUploads(page);
+  expect(parts?.map(({ name, fileName, type }) => [name, fileName, type])).toEqual([
+    ['file', 'escaneo_poliza.jpg', 'image/jpeg'],
+    ['id', undefined, undefined],
   ]);
-  expect(jpegSize(parts[0]?.content ?? Buffer.alloc(0))).toEqual({ width: 2048, height: 819 });
-  expect(parts[1]?.content.toString()).toBe(await field(page, 'iddocument').inputValue());
+  expect(jpegSize(bytesOf(parts?.[0]))).toEqual({ width: 2048, height: 819 });
+  expect(parts?.[1]?.value).toBe(await field(page, 'iddocument').inputValue());
   await expect(image(page)).toBeVisible();
-  expect(jpegSize(await shownPhoto(page))).toEqual({ width: 2048, height: 819 });
+  await expect.poll(() => shownWidth(page)).toBe(2048);
 
   await form(page).getByRole('button', { name: 'Guardar el documento' }).click();
   await expect(front(page)).toHaveAttribute('data-path', '/po-mydocuments/');
   const filed = front(page).locator('.block--tappable').filter({ hasText: 'Xaloc' });
   await expect(filed.last()).toContainText('Seguro de la embarcación');
-  await expect(filed.last()).toContainText('2027-06-30');
+  await expect(filed.last()).toContainText('30/06/2027');
 
   // Opened again, it shows the photo the club now keeps for it.
   await filed.last().click();
@@ -111,7 +138,7 @@ test('a new document with a photo from the file chooser, filed end to end (es)',
   await expect(select(page, 'boat').locator('option:checked')).toHaveText('Xaloc');
   await expect(field(page, 'date')).toHaveValue('2027-06-30');
   await expect(image(page)).toBeVisible();
-  expect(jpegSize(await shownPhoto(page))).toEqual({ width: 2048, height: 819 });
+  expect(jpegSize(await storedPhoto(page))).toEqual({ width: 2048, height: 819 });
 });
 
 test('a filed document shows its photo and values, and a change is saved (en)', async ({
@@ -127,16 +154,14 @@ test('a filed document shows its photo and values, and a change is saved (en)', 
   await expect(select(page, 'doctype').locator('option:checked')).toHaveText('Boat insurance');
   await expect(field(page, 'date')).toHaveValue('2027-01-15');
   await expect(image(page)).toBeVisible();
-  await expect
-    .poll(() => image(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBeGreaterThan(0);
+  await expect.poll(() => shownWidth(page)).toBeGreaterThan(0);
   await field(page, 'date').fill('2028-01-15');
   // A filed document with its photo passes the photo check without a new one.
   await form(page).getByRole('button', { name: 'Save document' }).click();
   await expect(front(page)).toHaveAttribute('data-path', '/po-mydocuments/');
   await expect(
     front(page).locator('.block--tappable').filter({ hasText: 'Póliza de seguro 2026' }),
-  ).toContainText('2028-01-15');
+  ).toContainText('15/01/2028');
 });
 
 test('an incomplete form gets one alert with its messages and marks on the rows', async ({
@@ -222,6 +247,7 @@ test.describe('in the simulated phone', () => {
   test.use({ phone: { os: 'android' } });
 
   test('the camera picks a picture, which is uploaded, shown and filed', async ({ page }) => {
+    await recordUploads(page);
     await chooseLanguage(page, 'Español');
     await signIn(page, MEMBER_B);
     await page.locator('#my-auths-screen #authsLoginBtn').click();
@@ -247,15 +273,17 @@ test.describe('in the simulated phone', () => {
         }),
       picture,
     );
-    const uploaded = page.waitForRequest(UPLOAD);
+    const uploaded = page.waitForResponse(UPLOAD);
     await form(page).getByRole('button', { name: 'Cámara' }).click();
-    const parts = uploadParts(await uploaded);
+    expect((await uploaded).ok()).toBe(true);
     expect(await phoneCalls(page, 'pickPicture')).toEqual([['camera', 50]]);
     // A phone's picture travels as it is, named by its reference and declared a JPEG.
-    expect(parts[0]?.head).toBe(
-      'Content-Disposition: form-data; name="file"; filename="IMG_20260301_101500.png"\r\nContent-Type: image/jpeg',
-    );
-    expect(parts[0]?.content.equals(Buffer.from(picture, 'base64'))).toBe(true);
+    const [parts] = await sentUploads(page);
+    expect(parts?.map(({ name, fileName, type }) => [name, fileName, type])).toEqual([
+      ['file', 'IMG_20260301_101500.png', 'image/jpeg'],
+      ['id', undefined, undefined],
+    ]);
+    expect(bytesOf(parts?.[0]).equals(Buffer.from(picture, 'base64'))).toBe(true);
     await expect(image(page)).toBeVisible();
 
     const saved = page.waitForRequest('**/api/po/set-mydocument/**');
@@ -279,9 +307,12 @@ test.describe('in the simulated phone', () => {
           ).__quillonPhone.queuePicture(queued),
         picture,
       );
+    const debugLines: string[] = [];
+    page.on('console', (message) => debugLines.push(message.text()));
     await queue({ fail: 'User cancelled photos app' });
     await form(page).getByRole('button', { name: 'Galería' }).click();
-    await expect.poll(() => phoneCalls(page, 'pickPicture')).toEqual([['library', 50]]);
+    await expect.poll(() => debugLines).toContain('get picture failed');
+    expect(await phoneCalls(page, 'pickPicture')).toEqual([['library', 50]]);
     expect(await phoneCalls(page, 'nativeAlert')).toEqual([]);
 
     await page.route(UPLOAD, (route) => route.fulfill({ status: 413, body: 'too large' }));
