@@ -80,7 +80,8 @@ describe('my boats', () => {
   });
 
   it('shows its empty block in English', async () => {
-    await openBoats({ allowed: false }, 'en');
+    const { answerLast } = await openBoats({}, 'en');
+    await answerLast({ boats: [] });
     expect(screen.getByText('No yachts found', { exact: false })).toBeTruthy();
   });
 
@@ -116,25 +117,24 @@ describe('my boats', () => {
   it.each([
     ['an empty list', []],
     ['a list of another type', 'none'],
-  ])('an answer with %s shows an empty strip, no page and no text', async (_, boats) => {
-    const { answerLast, view } = await openBoats();
-    await answerLast({ boats });
-    expect(screen.getByRole('tablist')).toBeTruthy();
-    expect(captions()).toEqual([]);
-    expect(screen.queryByRole('tabpanel')).toBeNull();
-    const screenText = view.container.querySelector('.screen')?.textContent;
-    expect(screenText).toBe('Barcos');
+    ['no boats', undefined],
+    ['null boats', null],
+  ])('an accepted answer with %s shows the empty block and no tabs', async (_, boats) => {
+    const { answerLast } = await openBoats();
+    await answerLast({ error: 0, boats });
+    expect(screen.getByText('No hay barcos registrados')).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it.each([
-    ['no boats', { error: 0 }],
-    ['null boats', { boats: null }],
     ['NOLOGIN', { error: 1, errortype: 'NOLOGIN', boats: [sirena] }],
     ['another error', { error: '1', errortype: 'DB', boats: [sirena] }],
-  ])('keeps the empty block after an answer with %s', async (_, answer) => {
+  ])('keeps waiting after an answer with %s', async (_, answer) => {
     const { answerLast } = await openBoats();
     await answerLast(answer);
-    expect(screen.getByText('No hay barcos registrados')).toBeTruthy();
+    expect(screen.getByRole('status')).toBeTruthy();
+    expect(screen.queryByText('No hay barcos registrados')).toBeNull();
     expect(screen.queryByRole('tablist')).toBeNull();
   });
 

@@ -7,7 +7,8 @@ import { NavBar } from '../ui/NavBar';
 import { TabStrip } from '../ui/TabStrip';
 import { T } from '../ui/texts';
 import { isFilledText, isTruthyFlag, plainText } from '../ui/values';
-import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
+import { LoadStandIn } from './LoadStandIn';
+import { createMemberScreen, type MemberScreenNeeds } from './memberScreen';
 import type { ScreenContext } from './screen';
 
 export interface PlacedBoat {
@@ -79,9 +80,9 @@ function BoatPage({ boat, photo }: PlacedBoat) {
   );
 }
 
-/** Everything under the navigation bar: the empty-state block until an answer is placed. */
+/** Everything under the navigation bar once an answer is placed: the empty state for no boats. */
 export function BoatsContent({ state }: { state: BoatsState }) {
-  if (state.kind === 'empty') {
+  if (state.kind === 'empty' || state.boats.length === 0) {
     return (
       <div class="content">
         <EmptyState heading="app.no-boats" />
@@ -106,10 +107,15 @@ export function createBoatsScreen(context: MemberScreenNeeds & Pick<ScreenContex
   return createMemberScreen(context, {
     load: (api) => api.boats(),
     place: placeBoats,
-    View: ({ state }) => (
+    empty: EMPTY,
+    View: ({ state, retry }) => (
       <div class="screen">
         <NavBar title={<T k="app.options-barcos" />} onMenu={context.navigation.openSidePanel} />
-        <BoatsContent state={shownData(state, EMPTY)} />
+        {state.kind === 'ready' ? (
+          <BoatsContent state={state.data} />
+        ) : (
+          <LoadStandIn state={state} retry={retry} />
+        )}
       </div>
     ),
   });

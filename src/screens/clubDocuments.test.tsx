@@ -111,7 +111,8 @@ describe('club documents', () => {
   });
 
   it('reads in English', async () => {
-    await openDocuments({}, 'en');
+    const { answerLast } = await openDocuments({}, 'en');
+    await answerLast({ documents: [] });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Documents');
     expect(screen.getByText('No documents found')).toBeTruthy();
   });

@@ -7,7 +7,8 @@ import { TabStrip } from '../ui/TabStrip';
 import { T } from '../ui/texts';
 import { recordsOf } from '../ui/lists';
 import { isFilledText, isTruthyFlag, plainText } from '../ui/values';
-import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
+import { LoadStandIn } from './LoadStandIn';
+import { createMemberScreen, type MemberScreenNeeds } from './memberScreen';
 import type { ScreenContext } from './screen';
 
 export interface ClubDocument {
@@ -66,8 +67,17 @@ export function createClubDocumentsScreen(
       // An answer without collections leaves the screen as it is.
       return placed.kind === 'loaded' ? placed : undefined;
     },
-    View: ({ state }) => {
-      const current = shownData(state, EMPTY);
+    empty: EMPTY,
+    View: ({ state, retry }) => {
+      if (state.kind !== 'ready') {
+        return (
+          <div class="screen">
+            <NavBar title={<T k="app.options-docs" />} onMenu={context.navigation.openSidePanel} />
+            <LoadStandIn state={state} retry={retry} />
+          </div>
+        );
+      }
+      const current = state.data;
       return (
         <div class="screen">
           <NavBar title={<T k="app.options-docs" />} onMenu={context.navigation.openSidePanel} />

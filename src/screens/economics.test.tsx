@@ -1,4 +1,4 @@
-import { render } from '@testing-library/preact';
+import { render, screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyField } from '../testing/arbitraries';
@@ -114,10 +114,11 @@ describe('economic details', () => {
     ['a null economic record', { economic: null }],
     ['NOLOGIN', { error: 1, errortype: 'NOLOGIN' }],
     ['another error', { error: '1', errortype: 'DB' }],
-  ])('an answer with %s leaves only the navigation bar', async (_, answer) => {
+  ])('an answer with %s places nothing: the screen keeps waiting', async (_, answer) => {
     const { answerLast, view } = await openEconomics();
     await answerLast(answer);
-    expect(belowNavBar(view.container)).toEqual([]);
+    expect(belowNavBar(view.container).map((child) => child.textContent)).toEqual(['']);
+    expect(screen.getByRole('status')).toBeTruthy();
   });
 
   it('is not changed by the invoices of the same answer', () => {

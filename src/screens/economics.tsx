@@ -5,14 +5,13 @@ import type { TranslationKey } from '../i18n/texts';
 import { Block, FieldRows } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
 import { T } from '../ui/texts';
-import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
+import { LoadStandIn } from './LoadStandIn';
+import { createMemberScreen, type MemberScreenNeeds } from './memberScreen';
 import type { ScreenContext } from './screen';
 
 export type EconomicsState =
   | { readonly kind: 'empty' }
   | { readonly kind: 'loaded'; readonly economic: Readonly<Record<string, unknown>> };
-
-const EMPTY: EconomicsState = { kind: 'empty' };
 
 /** The rows of the block, each a label and the field of `economic` shown under it. */
 const ROWS: readonly (readonly (readonly [TranslationKey, string])[])[] = [
@@ -76,10 +75,14 @@ export function createEconomicsScreen(
   return createMemberScreen(context, {
     load: (api) => api.economic(),
     place: placeEconomics,
-    View: ({ state }) => (
+    View: ({ state, retry }) => (
       <div class="screen">
         <NavBar title={<T k="app.options-economic" />} onMenu={context.navigation.openSidePanel} />
-        <EconomicsContent state={shownData(state, EMPTY)} />
+        {state.kind === 'ready' ? (
+          <EconomicsContent state={state.data} />
+        ) : (
+          <LoadStandIn state={state} retry={retry} />
+        )}
       </div>
     ),
   });

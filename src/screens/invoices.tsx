@@ -7,6 +7,7 @@ import { NavBar } from '../ui/NavBar';
 import { useProgressiveList } from '../ui/progressive';
 import { T } from '../ui/texts';
 import { isFilledText, plainText } from '../ui/values';
+import { LoadStandIn } from './LoadStandIn';
 import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
 import type { ScreenContext } from './screen';
 
@@ -139,13 +140,17 @@ export function createInvoicesScreen(
   return createMemberScreen(context, {
     load: (api) => api.economic(),
     place: (answer, at) => placeInvoices(answer, at, context.config.invoicesYearsView),
-    View: ({ state }) => (
+    View: ({ state, retry }) => (
       <div class="screen">
         <NavBar title={<T k="app.options-facturas" />} onMenu={context.navigation.openSidePanel} />
-        <InvoicesContent
-          state={shownData(state, LOADING)}
-          openSystemBrowser={context.device.openSystemBrowser}
-        />
+        {state.kind === 'failed' ? (
+          <LoadStandIn state={state} retry={retry} />
+        ) : (
+          <InvoicesContent
+            state={shownData(state, LOADING)}
+            openSystemBrowser={context.device.openSystemBrowser}
+          />
+        )}
       </div>
     ),
   });

@@ -28,7 +28,14 @@ export interface MemberScreenSpec<A, S> {
    * placing time.
    */
   place: (answer: A, at: AddressContext) => S | undefined;
-  View: FunctionComponent<{ state: LoadState<S>; front: boolean }>;
+  /** `retry` runs the screen's work again, for the member after a request got no answer. */
+  View: FunctionComponent<{ state: LoadState<S>; front: boolean; retry: () => void }>;
+  /**
+   * What an accepted answer that places nothing shows on a screen still without data, such as
+   * an empty list: the club has answered, and the member has none. Absent: the screen keeps
+   * waiting.
+   */
+  empty?: S;
   /** Written before the errortype of a refusal in the debug log. */
   logPrefix?: string;
 }
@@ -68,6 +75,8 @@ export function createMemberScreen<A, S>(
   function work() {
     context.device.logScreenEvent();
     if (!context.gate.authReview(true)) return;
+    // Asked again after a request without answer: the screen waits again.
+    if (state.peek().kind === 'failed') state.value = { kind: 'loading' };
     void spec.load(context.api).then((result) => {
       if (result.kind === 'failed') {
         // Nothing changes on screen; a screen still without data says so in its state.
@@ -76,7 +85,8 @@ export function createMemberScreen<A, S>(
       }
       if (result.kind === 'refused') handleRefusal(context, result, spec.logPrefix);
       else {
-        const data = spec.place(result.answer, context.api.addressContext());
+        const placed = spec.place(result.answer, context.api.addressContext());
+        const data = placed ?? (state.peek().kind === 'ready' ? undefined : spec.empty);
         if (data !== undefined) state.value = { kind: 'ready', data };
       }
       context.translator.applyTranslations();
@@ -87,7 +97,7 @@ export function createMemberScreen<A, S>(
   const { View } = spec;
   return {
     state,
-    View: ({ front }) => h(View, { state: state.value, front }),
+    View: ({ front }) => h(View, { state: state.value, front, retry: work }),
     work,
     update(change) {
       const current = state.peek();

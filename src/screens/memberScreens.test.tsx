@@ -56,8 +56,10 @@ interface MemberScreenCase {
   open: (context: ScreenContext) => ScreenInstance;
   /** The address after `{base}{lang}/`, without the token. */
   path: string;
-  /** What the screen shows before it has placed an answer. */
+  /** What the screen shows before it has placed an answer, besides the loading indicator. */
   waiting: (container: Element) => void;
+  /** An accepted answer with nothing to list, and the empty state it shows. */
+  empty?: { answer: unknown; heading: string };
   /** An accepted answer whose shown texts are `text`, and where they show. */
   answer: (text: string) => unknown;
   shows: (text: string) => void;
@@ -107,7 +109,8 @@ const cases: MemberScreenCase[] = [
     name: 'economic details',
     open: createEconomicsScreen,
     path: 'api/po/get-economic',
-    waiting: (container) => expect(belowNavBar(container)).toEqual([]),
+    waiting: (container) =>
+      expect(belowNavBar(container).map((child) => child.textContent)).toEqual(['']),
     answer: (text) => ({ economic: { banco: text, formapago: text } }),
     shows: (text) => expect(screen.getAllByText(text)).toHaveLength(2),
     anyAnswer: fc.oneof(
@@ -153,10 +156,10 @@ const cases: MemberScreenCase[] = [
     open: createBoatsScreen,
     path: 'api/po/get-boats',
     waiting: () => {
-      expect(screen.getByText('No hay barcos registrados')).toBeTruthy();
+      expect(screen.queryByText('No hay barcos registrados')).toBeNull();
       expect(screen.queryByRole('tablist')).toBeNull();
-      expect(screen.queryByRole('status')).toBeNull();
     },
+    empty: { answer: { boats: [] }, heading: 'No hay barcos registrados' },
     answer: (text) => ({ boats: [{ id: 31, active: true, nombre: text, foto: text }] }),
     shows: (text) => expect(captions()).toEqual([text]),
     anyAnswer: listAnswer(
@@ -168,7 +171,11 @@ const cases: MemberScreenCase[] = [
     name: 'my moorings',
     open: createMooringsScreen,
     path: 'api/po/get-moorings',
-    waiting: () => expect(screen.getByText('No hay amarres registrados')).toBeTruthy(),
+    waiting: () => {
+      expect(screen.queryByText('No hay amarres registrados')).toBeNull();
+      expect(screen.queryByRole('tablist')).toBeNull();
+    },
+    empty: { answer: { moorings: [] }, heading: 'No hay amarres registrados' },
     answer: (text) => ({ moorings: [{ i: 1, active: true, nombre: text }] }),
     shows: (text) => {
       expect(captions()).toEqual([text]);
@@ -181,10 +188,10 @@ const cases: MemberScreenCase[] = [
     open: createClubDocumentsScreen,
     path: 'api/po/get-documents',
     waiting: () => {
-      expect(screen.getByRole('heading', { name: 'No hay documentos' })).toBeTruthy();
-      expect(screen.queryByRole('status')).toBeNull();
+      expect(screen.queryByRole('heading', { name: 'No hay documentos' })).toBeNull();
       expect(screen.queryByRole('tablist')).toBeNull();
     },
+    empty: { answer: { documents: [] }, heading: 'No hay documentos' },
     answer: (text) => ({
       documents: [
         { collectionname: text, collectiondocs: [{ title: text, ext: text, description: text }] },
@@ -220,10 +227,11 @@ const cases: MemberScreenCase[] = [
     path: 'api/po/get-mydocuments',
     waiting: () => {
       const add = screen.getByRole('button', { name: 'Añadir un nuevo documento' });
-      const empty = screen.getByRole('heading', { name: 'No hay documentos' });
-      expect(add.compareDocumentPosition(empty) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-      expect(screen.queryByRole('status')).toBeNull();
+      const loading = screen.getByRole('status');
+      expect(add.compareDocumentPosition(loading) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(screen.queryByRole('heading', { name: 'No hay documentos' })).toBeNull();
     },
+    empty: { answer: { documents: [] }, heading: 'No hay documentos' },
     answer: (text) => ({ documents: [{ id: text, name: text, barco: text, ext: text, text }] }),
     shows: (text) =>
       expect(
@@ -236,10 +244,8 @@ const cases: MemberScreenCase[] = [
     name: 'notices',
     open: createNoticesScreen,
     path: 'api/po/get-notices',
-    waiting: () => {
-      expect(screen.getByRole('heading', { name: 'No hay avisos' })).toBeTruthy();
-      expect(screen.queryByRole('status')).toBeNull();
-    },
+    waiting: () => expect(screen.queryByRole('heading', { name: 'No hay avisos' })).toBeNull(),
+    empty: { answer: { notices: [] }, heading: 'No hay avisos' },
     answer: (text) => ({ notices: [{ id: text, type: text, date_start: text, message: text }] }),
     shows: (text) =>
       expect(document.querySelector('article')?.textContent).toBe(`${text}Borrar${text}`),
@@ -250,6 +256,13 @@ const cases: MemberScreenCase[] = [
 const open = (row: MemberScreenCase, options: FakeContextOptions = {}) =>
   openScreen(row.open, options);
 
+/** Waiting: the loading indicator, the screen's own waiting view, no failure message. */
+function expectWaiting(row: MemberScreenCase, container: Element) {
+  expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+  expect(screen.queryByRole('alert')).toBeNull();
+  row.waiting(container);
+}
+
 describe.each(cases)('the $name screen', (row) => {
   it('asks the gate, sends its one request and shows its waiting view', async () => {
     const { context, calls, view } = await open(row);
@@ -258,13 +271,13 @@ describe.each(cases)('the $name screen', (row) => {
     expect(calls.map((call) => [call.method, call.url])).toEqual([
       ['GET', `https://backend.test/es/${row.path}/authtoken/tok123`],
     ]);
-    row.waiting(view.container);
+    expectWaiting(row, view.container);
   });
 
   it('sends nothing when the gate does not let it through', async () => {
     const { calls, view } = await open(row, { allowed: false });
     expect(calls).toHaveLength(0);
-    row.waiting(view.container);
+    expectWaiting(row, view.container);
   });
 
   it.each([
@@ -281,15 +294,36 @@ describe.each(cases)('the $name screen', (row) => {
       expect(context.gate.relogin).not.toHaveBeenCalled();
       expect(context.log).toHaveBeenCalledExactlyOnceWith(`${row.logPrefix ?? ''}DB`);
     }
-    row.waiting(view.container);
+    expectWaiting(row, view.container);
   });
 
-  it('stays as it was when the request gets no answer', async () => {
-    const { context, failLast, view } = await open(row);
+  it('says the club could not be reached when the request gets no answer, and asks again', async () => {
+    const { context, calls, failLast, answerLast, view } = await open(row);
     await failLast();
-    row.waiting(view.container);
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+    const failed = screen.getByRole('alert');
+    expect(failed.textContent).toContain('No se ha podido conectar con el club');
+    if (row.empty) expect(screen.queryByText(row.empty.heading)).toBeNull();
     expect(context.translator.applyTranslations).toHaveBeenCalledOnce();
+    fireEvent.click(within(failed).getByRole('button', { name: 'Reintentar' }));
+    expect(context.device.logScreenEvent).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
+    expectWaiting(row, view.container);
+    await answerLast(row.answer('Sirena'));
+    row.shows('Sirena');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it.runIf(row.empty)(
+    'shows its empty state only for an accepted answer with nothing to list',
+    async () => {
+      const { answerLast } = await open(row);
+      expect(screen.queryByText(row.empty?.heading ?? '')).toBeNull();
+      await answerLast(row.empty?.answer);
+      expect(screen.getByText(row.empty?.heading ?? '')).toBeTruthy();
+      expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+    },
+  );
 
   it('shows markup in any text of the answer as text', async () => {
     const { context, answerLast, view } = await open(row);

@@ -7,6 +7,7 @@ import { NavBar } from '../ui/NavBar';
 import { TabStrip, type Tab } from '../ui/TabStrip';
 import { T } from '../ui/texts';
 import { isFilledText, plainText } from '../ui/values';
+import { LoadStandIn } from './LoadStandIn';
 import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
 import type { ScreenContext } from './screen';
 
@@ -226,10 +227,14 @@ export function createMembersScreen(
       placements += 1;
       return placeMembers(answer, at);
     },
-    View: ({ state }) => (
+    View: ({ state, retry }) => (
       <div class="screen">
         <NavBar title={<T k="app.options-datos" />} onMenu={context.navigation.openSidePanel} />
-        <MembersContent key={placements} state={shownData(state, LOADING)} />
+        {state.kind === 'failed' ? (
+          <LoadStandIn state={state} retry={retry} />
+        ) : (
+          <MembersContent key={placements} state={shownData(state, LOADING)} />
+        )}
       </div>
     ),
   });

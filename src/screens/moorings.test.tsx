@@ -45,12 +45,12 @@ describe('my moorings', () => {
     ['no list at all', { error: 0 }],
     ['a list of another type', { moorings: 'none' }],
   ])(
-    'an accepted answer with %s shows an empty strip and no empty-state text',
+    'an accepted answer with %s shows the empty state and no tabs',
     async (_, answer) => {
       const { answerLast } = await openMoorings();
       await answerLast(answer);
       expect(screen.queryByRole('tab')).toBeNull();
-      expect(screen.queryByText('No hay amarres registrados')).toBeNull();
+      expect(screen.getByText('No hay amarres registrados')).toBeTruthy();
     },
   );
 });

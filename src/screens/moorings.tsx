@@ -6,7 +6,8 @@ import { NavBar } from '../ui/NavBar';
 import { TabStrip } from '../ui/TabStrip';
 import { T } from '../ui/texts';
 import { isTruthyFlag, plainText } from '../ui/values';
-import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
+import { LoadStandIn } from './LoadStandIn';
+import { createMemberScreen, type MemberScreenNeeds } from './memberScreen';
 import type { ScreenContext } from './screen';
 
 export type MooringsState =
@@ -28,12 +29,24 @@ export function createMooringsScreen(
   return createMemberScreen(context, {
     load: (api) => api.moorings(),
     place: placeMoorings,
-    View: ({ state }) => {
-      const current = shownData(state, EMPTY);
+    empty: EMPTY,
+    View: ({ state, retry }) => {
+      if (state.kind !== 'ready') {
+        return (
+          <div class="screen">
+            <NavBar
+              title={<T k="app.options-amarres" />}
+              onMenu={context.navigation.openSidePanel}
+            />
+            <LoadStandIn state={state} retry={retry} />
+          </div>
+        );
+      }
+      const current = state.data;
       return (
         <div class="screen">
           <NavBar title={<T k="app.options-amarres" />} onMenu={context.navigation.openSidePanel} />
-          {current.kind === 'empty' ? (
+          {current.kind === 'empty' || current.moorings.length === 0 ? (
             <div class="content">
               <EmptyState heading="app.no-mooring" />
             </div>

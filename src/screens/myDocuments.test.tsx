@@ -94,7 +94,8 @@ describe('my documents', () => {
   });
 
   it('reads in English', async () => {
-    await openMyDocuments({}, 'en');
+    const { answerLast } = await openMyDocuments({}, 'en');
+    await answerLast({ documents: [] });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('My documents');
     expect(screen.getByRole('button', { name: 'Add new document' })).toBeTruthy();
     expect(screen.getByText('No documents found')).toBeTruthy();

@@ -6,7 +6,8 @@ import { listKeys, recordsOf } from '../ui/lists';
 import { NavBar } from '../ui/NavBar';
 import { T } from '../ui/texts';
 import { plainText } from '../ui/values';
-import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
+import { LoadStandIn } from './LoadStandIn';
+import { createMemberScreen, type MemberScreenNeeds } from './memberScreen';
 import type { ScreenContext } from './screen';
 
 export interface MyDocument {
@@ -65,8 +66,9 @@ export function createMyDocumentsScreen(
       // An answer without documents leaves the screen as it is.
       return placed.kind === 'loaded' ? placed : undefined;
     },
-    View: ({ state }) => {
-      const current = shownData(state, EMPTY);
+    empty: EMPTY,
+    View: ({ state, retry }) => {
+      const current = state.kind === 'ready' ? state.data : undefined;
       return (
         <div class="screen">
           <NavBar title={<T k="app.options-mydocs" />} onMenu={context.navigation.openSidePanel} />
@@ -78,7 +80,9 @@ export function createMyDocumentsScreen(
             >
               <T k="app.adddocument" />
             </button>
-            {current.kind === 'empty' ? (
+            {current === undefined ? (
+              <LoadStandIn state={state} retry={retry} bare />
+            ) : current.kind === 'empty' ? (
               <EmptyState heading="app.no-docs" />
             ) : (
               current.documents.map((doc) => (

@@ -207,16 +207,24 @@ describe('notices', () => {
     ['an empty list', { error: 0, notices: [] }],
     ['no list at all', { error: 0 }],
     ['a list of another type', { notices: 'none' }],
-    ['an error answer', { error: 1, errortype: 'DB', notices: threeNotices.notices }],
-  ])('keeps the empty block after %s', async (_, answer) => {
+  ])('shows the empty block after an accepted answer with %s', async (_, answer) => {
     const { answerLast } = await openNotices();
     await answerLast(answer);
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
     expect(shownDates()).toEqual([]);
   });
 
+  it('keeps waiting after an error answer', async () => {
+    const { answerLast } = await openNotices();
+    await answerLast({ error: 1, errortype: 'DB', notices: threeNotices.notices });
+    expect(screen.getByRole('status')).toBeTruthy();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    expect(shownDates()).toEqual([]);
+  });
+
   it('reads in English', async () => {
-    await openNotices({}, 'en');
+    const { answerLast } = await openNotices({}, 'en');
+    await answerLast({ notices: [] });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Notices');
     expect(screen.getByText('There is not notices')).toBeTruthy();
   });

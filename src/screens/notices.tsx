@@ -8,12 +8,8 @@ import { NavBar } from '../ui/NavBar';
 import { useProgressiveList } from '../ui/progressive';
 import { KeyedTextContext, T } from '../ui/texts';
 import { plainText } from '../ui/values';
-import {
-  createMemberScreen,
-  handleRefusal,
-  shownData,
-  type MemberScreenNeeds,
-} from './memberScreen';
+import { LoadStandIn } from './LoadStandIn';
+import { createMemberScreen, handleRefusal, type MemberScreenNeeds } from './memberScreen';
 import type { ScreenContext } from './screen';
 
 export type NoticeLook = 'orange' | 'blue' | 'green' | 'standard';
@@ -142,15 +138,18 @@ export function createNoticesScreen(
       // An answer without notices leaves the screen as it is.
       return placed.kind === 'loaded' ? placed : undefined;
     },
-    View: ({ state }) => {
-      const current = shownData(state, EMPTY);
+    empty: EMPTY,
+    View: ({ state, retry }) => {
+      const current = state.kind === 'ready' ? state.data : undefined;
       // Read here, once for the whole list, rather than by one keyed-text component per notice.
       const deleteText = useContext(KeyedTextContext)('app.delete');
       return (
         <div class="screen">
           <NavBar title={<T k="app.options-avisos" />} onMenu={context.navigation.openSidePanel} />
           <div class="content">
-            {current.kind === 'empty' ? (
+            {current === undefined ? (
+              <LoadStandIn state={state} retry={retry} bare />
+            ) : current.kind === 'empty' ? (
               <EmptyState heading="app.no-notice" />
             ) : (
               <NoticeList

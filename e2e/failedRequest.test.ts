@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+import {
+  chooseLanguage,
+  expect,
+  MEMBER_A,
+  MEMBER_B,
+  openMenuEntry,
+  signIn,
+  test,
+} from './fixtures';
+
+const front = (page: Page) => page.locator('.page--front');
+
+/** Lets the screen's request fail without an answer until `restore` is called. */
+async function cutOff(page: Page, address: string) {
+  const cut = `**/${address}/**`;
+  await page.route(cut, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(cut);
+}
+
+test('boats: a request without answer says so, not "no boats", and trying again shows them', async ({
+  page,
+}) => {
+  await chooseLanguage(page, 'Español');
+  await signIn(page, MEMBER_A);
+  const restore = await cutOff(page, 'api/po/get-boats');
+  await openMenuEntry(page, 'Barcos');
+  const failed = front(page).getByRole('alert');
+  await expect(failed).toHaveText(/No se ha podido conectar con el club/);
+  await expect(front(page)).not.toContainText('No hay barcos registrados');
+  await restore();
+  await failed.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(front(page).getByRole('tab', { name: 'Tramontana' })).toBeVisible();
+  await expect(front(page).getByRole('alert')).toHaveCount(0);
+});
+
+test('notices: the message in English, and a retry that fails again keeps it', async ({ page }) => {
+  await chooseLanguage(page, 'English');
+  await signIn(page, MEMBER_A);
+  const restore = await cutOff(page, 'api/po/get-notices');
+  await openMenuEntry(page, 'Notices');
+  const failed = front(page).getByRole('alert');
+  await expect(failed).toHaveText(/The club could not be reached/);
+  await expect(front(page)).not.toContainText('There is not notices');
+  const again = page.waitForRequest('**/api/po/get-notices/**');
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await again;
+  await expect(front(page).getByRole('alert')).toHaveText(/The club could not be reached/);
+  await restore();
+  await front(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(front(page)).toContainText('Corte de agua en el Pantalán B');
+});
+
+test('an accepted empty list shows the empty state', async ({ page }) => {
+  await chooseLanguage(page, 'Español');
+  await signIn(page, MEMBER_B);
+  await page.locator('#my-auths-screen #authsLoginBtn').click();
+  await page.evaluate(() => (location.hash = '#/po-boats/'));
+  await expect(front(page)).toContainText('No hay barcos registrados');
+  await expect(front(page).getByRole('alert')).toHaveCount(0);
+});
