@@ -131,11 +131,12 @@ describe('add my document', () => {
     expect(optionTexts('doctype')).toEqual(['Seguro', 'Licencia', 'Otro']);
     expect(select('doctype')?.value).toBe('2');
     expect(optionTexts('boat')).toEqual(['Brisa', 'Gaviota']);
-    // The date field gets its picker in the task after the form's first frame.
-    expect(input('date')?.type).toBe('text');
-    await waitFor(() => expect(input('date')?.type).toBe('date'));
     const date = input('date');
-    expect([date?.min, date?.placeholder]).toEqual(['2017-01-01', 'YYYY-MM-DD']);
+    expect([date?.type, date?.min, date?.placeholder]).toEqual([
+      'date',
+      '2017-01-01',
+      'YYYY-MM-DD',
+    ]);
     expect(input('text')).toBeNull();
     expect([input('iddocument')?.value, input('boatcount')?.value]).toEqual(['301', '2']);
     expect(document.querySelector('.docform__image img')).toBeNull();

@@ -186,7 +186,6 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
             value={info.dateValue}
             min={EARLIEST_DATE}
             hint="YYYY-MM-DD"
-            pickerAfterFirstFrame
             invalid={marks.date}
             onValue={(value) => update((current) => enterDate(current, value))}
           />

@@ -5,7 +5,6 @@
 
 import type { Signal } from '@preact/signals';
 import type { ComponentChildren, InputHTMLAttributes } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 
 /** A text field's value and its setter, read from and written to a signal. */
 export function boundText(value: Signal<string>): { value: string; onValue: (v: string) => void } {
@@ -94,36 +93,11 @@ export function TextField(
   );
 }
 
-/**
- * A date field: the value is YYYY-MM-DD, or the empty text. With `pickerAfterFirstFrame` it
- * shows first as a text field holding the same value and becomes a date field in the task after
- * the first frame: a browser's date field is slow to build (tens of milliseconds on a slow
- * phone), and the form it belongs to should not wait for it to show.
- */
-export function DateField(
-  props: FieldProps & { min?: string; hint?: string; pickerAfterFirstFrame?: boolean },
-) {
-  const [picker, setPicker] = useState(!props.pickerAfterFirstFrame);
-  useEffect(() => {
-    if (picker) return;
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => setPicker(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (task !== undefined) clearTimeout(task);
-    };
-  }, [picker]);
+/** A date field: the value is YYYY-MM-DD, or the empty text. */
+export function DateField(props: FieldProps & { min?: string; hint?: string }) {
   return (
     <FieldRow id={props.id} label={props.label} invalid={props.invalid}>
-      <input
-        {...inputProps(props)}
-        type={picker ? 'date' : 'text'}
-        inputMode={picker ? undefined : 'numeric'}
-        min={props.min}
-        placeholder={props.hint}
-      />
+      <input {...inputProps(props)} type="date" min={props.min} placeholder={props.hint} />
     </FieldRow>
   );
 }
