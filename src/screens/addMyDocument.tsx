@@ -235,7 +235,14 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
     const current = state.value;
     switch (current.kind) {
       case 'loading':
-        return <Spinner />;
+        return (
+          <>
+            <Spinner />
+            {/* A browser builds its first date field slowly (tens of milliseconds on a slow
+                phone): one built unseen while the form loads makes the form's own show at once. */}
+            <input type="date" class="docform__warmup" tabIndex={-1} aria-hidden="true" inert />
+          </>
+        );
       case 'failed':
         return <RequestFailed onRetry={work} />;
       case 'noTypes':

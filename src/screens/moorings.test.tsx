@@ -44,13 +44,10 @@ describe('my moorings', () => {
     ['an empty list', { error: 0, moorings: [] }],
     ['no list at all', { error: 0 }],
     ['a list of another type', { moorings: 'none' }],
-  ])(
-    'an accepted answer with %s shows the empty state and no tabs',
-    async (_, answer) => {
-      const { answerLast } = await openMoorings();
-      await answerLast(answer);
-      expect(screen.queryByRole('tab')).toBeNull();
-      expect(screen.getByText('No hay amarres registrados')).toBeTruthy();
-    },
-  );
+  ])('an accepted answer with %s shows the empty state and no tabs', async (_, answer) => {
+    const { answerLast } = await openMoorings();
+    await answerLast(answer);
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.getByText('No hay amarres registrados')).toBeTruthy();
+  });
 });
