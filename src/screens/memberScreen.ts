@@ -20,7 +20,7 @@ export type LoadState<S> =
   | { readonly kind: 'ready'; readonly data: S }
   | { readonly kind: 'failed' };
 
-export interface MemberScreenSpec<A, S> {
+export interface MemberScreenDefinition<A, S> {
   load: (api: Api) => Promise<ApiResult<A>>;
   /**
    * The data an accepted answer shows, or undefined to leave the screen as it is. Never throws
@@ -68,7 +68,7 @@ export function shownData<S>(state: LoadState<S>, fallback: S): S {
 
 export function createMemberScreen<A, S>(
   context: MemberScreenNeeds,
-  spec: MemberScreenSpec<A, S>,
+  definition: MemberScreenDefinition<A, S>,
 ): MemberScreen<S> {
   const state = signal<LoadState<S>>({ kind: 'loading' });
 
@@ -77,16 +77,16 @@ export function createMemberScreen<A, S>(
     if (!context.gate.authReview(true)) return;
     // Asked again after a request without answer: the screen waits again.
     if (state.peek().kind === 'failed') state.value = { kind: 'loading' };
-    void spec.load(context.api).then((result) => {
+    void definition.load(context.api).then((result) => {
       if (result.kind === 'failed') {
         // Nothing changes on screen; a screen still without data says so in its state.
         if (state.peek().kind === 'loading') state.value = { kind: 'failed' };
         return;
       }
-      if (result.kind === 'refused') handleRefusal(context, result, spec.logPrefix);
+      if (result.kind === 'refused') handleRefusal(context, result, definition.logPrefix);
       else {
-        const placed = spec.place(result.answer, context.api.addressContext());
-        const data = placed ?? (state.peek().kind === 'ready' ? undefined : spec.empty);
+        const placed = definition.place(result.answer, context.api.addressContext());
+        const data = placed ?? (state.peek().kind === 'ready' ? undefined : definition.empty);
         if (data !== undefined) state.value = { kind: 'ready', data };
       }
       context.translator.applyTranslations();
@@ -94,7 +94,7 @@ export function createMemberScreen<A, S>(
     context.translator.applyTranslations();
   }
 
-  const { View } = spec;
+  const { View } = definition;
   return {
     state,
     View: ({ front }) => h(View, { state: state.value, front, retry: work }),
