@@ -29,6 +29,8 @@ export function createReloginLoopGuard(now: () => number): ReloginLoopGuard {
 
   return {
     accepted(token) {
+      // Tokens that another login replaced are never refused: they only age out.
+      for (const [old, at] of issued) if (!recent(at)) issued.delete(old);
       if (token === '') rounds.push(now());
       else issued.set(token, now());
     },
