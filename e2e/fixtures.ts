@@ -71,10 +71,13 @@ export async function signIn(
 }
 
 export async function openMenuEntry(page: Page, name: string) {
-  await page.locator('.page--front').getByRole('button', { name: 'Menu' }).click();
-  // An entry's accessible name carries its unread badge, if it has one.
+  await page
+    .locator('.page--front')
+    .getByRole('button', { name: /^(Menu|Menú)$/ })
+    .click();
+  // An entry's accessible name carries its unread badge, if it has one, in either language.
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const label = new RegExp(`^${escaped}( \\d+ unread)?$`);
+  const label = new RegExp(`^${escaped}( \\d+ (unread|sin leer))?$`);
   await page.locator('nav.panel').getByRole('link', { name: label }).click();
 }
 

@@ -10,6 +10,15 @@ export interface ClubContact {
 
 function spanishTexts(contact: ClubContact) {
   return {
+    // Names for screen readers of what the screens show by look alone (a11y.*).
+    'a11y.back': 'Volver',
+    'a11y.loading': 'Cargando',
+    'a11y.menu': 'Menú',
+    'a11y.notice.blue': 'Información',
+    'a11y.notice.green': 'Buenas noticias',
+    'a11y.notice.orange': 'Alerta',
+    'a11y.notice.standard': 'Aviso',
+    'a11y.unread': 'sin leer',
     'app.acceder': 'Acceder',
     'app.accept': 'Aceptar',
     'app.activacuenta': 'Activa ya tu cuenta de usuario',
@@ -126,6 +135,14 @@ export type TextTable = Readonly<Record<TranslationKey, string>>;
 
 function englishTexts(contact: ClubContact): TextTable {
   return {
+    'a11y.back': 'Back',
+    'a11y.loading': 'Loading',
+    'a11y.menu': 'Menu',
+    'a11y.notice.blue': 'Information',
+    'a11y.notice.green': 'Good news',
+    'a11y.notice.orange': 'Alert',
+    'a11y.notice.standard': 'Notice',
+    'a11y.unread': 'unread',
     'app.acceder': 'Log in',
     'app.accept': 'Accept',
     'app.activacuenta': 'Create your user account',

@@ -20,6 +20,8 @@ export interface Translator {
   translateKey(key: TranslationKey): string;
   /** What a keyed text element shows: the key's text in the language of the last application. */
   displayedText(key: TranslationKey): string;
+  /** The language of the last application; read inside an effect, it follows each one. */
+  appliedLanguage(): string | undefined;
 }
 
 export function createTranslator(options: TranslatorOptions): Translator {
@@ -60,5 +62,6 @@ export function createTranslator(options: TranslatorOptions): Translator {
     },
     translateKey: (key) => lookup(key, current),
     displayedText: (key) => lookup(key, applied.value),
+    appliedLanguage: () => applied.value,
   };
 }

@@ -1,9 +1,11 @@
+import { useComputed, useSignalEffect } from '@preact/signals';
 import type { Translator } from '../i18n/translator';
 import { KeyedTextContext } from '../ui/texts';
 import { DialogHost } from './DialogHost';
 import type { Dialogs } from './dialogs';
 import type { MainView } from './mainView';
 import { MainViewHost } from './MainViewHost';
+import { useScreenAnnouncements } from './screenFocus';
 import { SideMenu, type SideMenuProps } from './SideMenu';
 import { LazySignInScreens } from './LazySignInScreens';
 import type { SignInScreensProps } from './SignInScreens';
@@ -12,21 +14,34 @@ import { useAfterStart } from './afterStart';
 /** What the whole window shows, each part given only what it renders. */
 export interface AppViewProps {
   displayedText: Translator['displayedText'];
+  /** The language of the texts shown, which the page declares for screen readers. */
+  appliedLanguage: Translator['appliedLanguage'];
   menu: SideMenuProps;
   mainView: MainView;
   signIn: SignInScreensProps;
   dialogs: Dialogs;
 }
 
-export function AppView({ displayedText, menu, mainView, signIn, dialogs }: AppViewProps) {
-  // While a sign-in screen covers the window, nothing behind it takes focus or clicks.
-  const covered = signIn.signIn.open.value !== null || signIn.signIn.authsOpen.value;
+export function AppView(props: AppViewProps) {
+  const { displayedText, appliedLanguage, menu, mainView, signIn, dialogs } = props;
+  // While a sign-in screen covers the window, nothing behind it takes focus or clicks; while the
+  // side menu is open, the screens under its backdrop do not either. Bound as signals, so that
+  // neither change renders the screens again.
+  const covered = useComputed(
+    () => signIn.signIn.open.value !== null || signIn.signIn.authsOpen.value,
+  );
   const menuBuilt = useAfterStart(mainView.front, menu.panel.open.value);
+  useScreenAnnouncements();
+  useSignalEffect(() => {
+    document.documentElement.lang = appliedLanguage() ?? 'es';
+  });
   return (
     <KeyedTextContext.Provider value={displayedText}>
       <div class="shell" inert={covered}>
         {menuBuilt && <SideMenu {...menu} />}
-        <MainViewHost view={mainView} />
+        <div class="shell__screens" inert={menu.panel.open}>
+          <MainViewHost view={mainView} />
+        </div>
       </div>
       <LazySignInScreens {...signIn} />
       <DialogHost dialogs={dialogs} />

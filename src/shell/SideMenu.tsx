@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Signal } from '@preact/signals';
 import { Badge } from '../ui/blocks';
-import { T } from '../ui/texts';
+import { keepTabInside, restoreFocus } from '../ui/focus';
+import { T, useText } from '../ui/texts';
 import { MENU, type MenuItem } from './menuEntries';
+import { focusFrontScreen } from './screenFocus';
 import type { TargetRegistry } from './targets';
 
 export interface SideMenuProps {
@@ -59,13 +61,61 @@ function useBuiltWhenIdle(now: boolean): boolean {
   return built || now;
 }
 
+/**
+ * While the panel is open, focus is in it and Escape closes it wherever focus is (a dialog above
+ * it answers Escape itself); once it closes, focus goes back to the control that opened it, or,
+ * when an entry opened another screen, to that screen.
+ */
+function useMenuFocus(isOpen: boolean, panel: { current: HTMLElement | null }, close: () => void) {
+  // The screens go inert as the panel opens, which takes focus off the control that opened it
+  // before any effect here runs: so the last control focused outside the panel is kept.
+  const lastOutside = useRef<Element | null>(null);
+  const opener = useRef<Element | null>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    const onFocus = (event: FocusEvent) => {
+      const target = event.target;
+      if (target instanceof Element && !panel.current?.contains(target)) {
+        lastOutside.current = target;
+      }
+    };
+    document.addEventListener('focusin', onFocus);
+    return () => document.removeEventListener('focusin', onFocus);
+  }, [panel]);
+  useEffect(() => {
+    const element = panel.current;
+    if (!element) return;
+    if (isOpen) {
+      wasOpen.current = true;
+      opener.current = lastOutside.current;
+      element.querySelector<HTMLElement>('.menu__link')?.focus();
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || document.querySelector('dialog[open]')) return;
+        event.preventDefault();
+        close();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }
+    if (!wasOpen.current) return;
+    wasOpen.current = false;
+    const active = document.activeElement;
+    const focusLeft = active === document.body || (active !== null && element.contains(active));
+    if (focusLeft && !restoreFocus(opener.current)) focusFrontScreen();
+    opener.current = null;
+  }, [isOpen, panel, close]);
+}
+
 export function SideMenu(menu: SideMenuProps) {
   const { open, animated } = menu.panel;
   const entriesBuilt = useBuiltWhenIdle(open.value);
-  const close = () => {
+  const text = useText();
+  const panel = useRef<HTMLElement>(null);
+  const [close] = useState(() => () => {
     animated.value = true;
     open.value = false;
-  };
+  });
+  useMenuFocus(open.value && entriesBuilt, panel, close);
   const classes = [
     'panel',
     open.value ? 'panel--open' : '',
@@ -79,11 +129,12 @@ export function SideMenu(menu: SideMenuProps) {
         aria-hidden="true"
       />
       <nav
+        ref={panel}
         class={classes.join(' ')}
-        aria-label="Menu"
+        aria-label={text('a11y.menu')}
         aria-hidden={!open.value}
         inert={!open.value}
-        onKeyDown={(event) => event.key === 'Escape' && close()}
+        onKeyDown={(event) => keepTabInside(event, event.currentTarget)}
       >
         <img class="panel__logo" src="static/images/logo-menu.svg" alt="Quillon" />
         <ul class="menu">

@@ -203,6 +203,7 @@ export function createApp(deps: AppDeps) {
 
   const view: AppViewProps = {
     displayedText: translator.displayedText,
+    appliedLanguage: translator.appliedLanguage,
     menu: { targets, panel: sidePanel, openMenuEntry },
     mainView,
     signIn: {

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { BackIcon, MenuIcon } from './icons';
+import { useText } from './texts';
 
 interface NavBarProps {
   title: ComponentChildren;
@@ -12,14 +13,25 @@ interface NavBarProps {
 }
 
 export function NavBar({ title, onMenu, onBack, onBackAtEnd }: NavBarProps) {
+  const text = useText();
   return (
     <header class="navbar">
       {onBack ? (
-        <button type="button" class="navbar__button" aria-label="Back" onClick={onBack}>
+        <button
+          type="button"
+          class="navbar__button"
+          aria-label={text('a11y.back')}
+          onClick={onBack}
+        >
           <BackIcon />
         </button>
       ) : onMenu ? (
-        <button type="button" class="navbar__button" aria-label="Menu" onClick={onMenu}>
+        <button
+          type="button"
+          class="navbar__button"
+          aria-label={text('a11y.menu')}
+          onClick={onMenu}
+        >
           <MenuIcon />
         </button>
       ) : (
@@ -27,7 +39,12 @@ export function NavBar({ title, onMenu, onBack, onBackAtEnd }: NavBarProps) {
       )}
       <h1 class="navbar__title">{title}</h1>
       {onBackAtEnd ? (
-        <button type="button" class="navbar__button" aria-label="Back" onClick={onBackAtEnd}>
+        <button
+          type="button"
+          class="navbar__button"
+          aria-label={text('a11y.back')}
+          onClick={onBackAtEnd}
+        >
           <BackIcon />
         </button>
       ) : (

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { TranslationKey } from '../i18n/texts';
-import { T } from './texts';
+import { T, useText } from './texts';
 import { displayValue } from './values';
 
 /** A light block with rounded corners. */
@@ -26,8 +26,9 @@ export function TappableBlock({
 }
 
 export function Spinner() {
+  const text = useText();
   return (
-    <div class="block block--center" role="status" aria-label="Loading">
+    <div class="block block--center" role="status" aria-label={text('a11y.loading')}>
       <span class="spinner" />
     </div>
   );
@@ -74,10 +75,13 @@ export function FieldRows({ rows, halves }: { rows: readonly FieldRow[]; halves?
 }
 
 export function Badge({ count, variant }: { count: number; variant: 'menu' | 'tile' }) {
+  const text = useText();
   if (count <= 0) return null;
+  // The count is read out with what it counts; the figure alone is what is seen.
   return (
-    <span class={`badge badge--${variant}`} aria-label={`${count} unread`}>
-      {count}
+    <span class={`badge badge--${variant}`}>
+      <span aria-hidden="true">{count}</span>
+      <span class="visually-hidden">{` ${count} ${text('a11y.unread')}`}</span>
     </span>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { externalLinkOf, linkAround, sanitizeRichText } from './richText';
+import { externalLinkOf, isContactLink, linkAround, sanitizeRichText } from './richText';
 
 /** The sanitised markup, parsed back as the page would, for inspection. */
 function placed(dirty: unknown): HTMLElement {
@@ -93,5 +93,43 @@ describe('externalLinkOf', () => {
     const text = tapOn('<a href="https://c/"><span data-tap>x</span></a>').firstChild;
     expect(linkAround(text)?.getAttribute('href')).toBe('https://c/');
     expect(externalLinkOf(null)).toBeUndefined();
+  });
+});
+
+describe('contacts in rich text', () => {
+  const host = (html: string) => {
+    const element = document.createElement('div');
+    element.innerHTML = sanitizeRichText(html);
+    return element;
+  };
+
+  it('turns telephone numbers and e-mail addresses into tel: and mailto: links', () => {
+    const shown = host(
+      '<p>Teléfono: <strong>+34 971 402 118</strong> · Correo: socios@quillon.example</p>',
+    );
+    const links = [...shown.querySelectorAll('a')].map((a) => [a.textContent, a.href]);
+    expect(links).toEqual([
+      ['+34 971 402 118', 'tel:+34971402118'],
+      ['socios@quillon.example', 'mailto:socios@quillon.example'],
+    ]);
+    expect(shown.textContent).toBe('Teléfono: +34 971 402 118 · Correo: socios@quillon.example');
+    expect(isContactLink(shown.querySelector('strong a'))).toBe(true);
+  });
+
+  it.each([
+    ['a date', 'Regata el 2026-05-01'],
+    ['office hours', 'De 9:00 a 14:00 y de 16:00 a 19:00'],
+    ['a year range', 'Temporada 2025 - 2026'],
+    ['a number already a link', '<a href="https://c/">971 402 118</a>'],
+  ])('leaves %s as it is', (_case, html) => {
+    expect(host(html).querySelectorAll('a[href^="tel:"], a[href^="mailto:"]')).toHaveLength(0);
+  });
+
+  it('gives a picture without a description an empty one, and keeps a given one', () => {
+    const shown = host('<img src="https://c/a.png"><img src="https://c/b.png" alt="Puerto">');
+    expect([...shown.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual([
+      '',
+      'Puerto',
+    ]);
   });
 });

@@ -53,6 +53,8 @@ function createPurifier(): Purifier | undefined {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
+    // A picture the club gave no description is read as decoration, not as its file name.
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
   return created;
 }
@@ -66,7 +68,59 @@ const purifier = createPurifier();
  */
 export function sanitizeRichText(dirty: unknown): string {
   if (typeof dirty !== 'string' || dirty === '') return '';
-  return purifier ? purifier.sanitize(dirty, CONFIG) : '';
+  return purifier ? linkContacts(purifier.sanitize(dirty, CONFIG)) : '';
+}
+
+/** An e-mail address, or a telephone number of 9 to 15 digits with blanks, dashes or brackets. */
+const CONTACT = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+|\+?\d[\d ()-]{7,}\d/g;
+
+function contactLink(found: string): HTMLAnchorElement | undefined {
+  const link = document.createElement('a');
+  if (found.includes('@')) {
+    link.href = `mailto:${found}`;
+  } else {
+    const digits = found.replace(/[^\d]/g, '');
+    if (digits.length < 9 || digits.length > 15) return undefined;
+    link.href = `tel:${found.startsWith('+') ? '+' : ''}${digits}`;
+  }
+  link.textContent = found;
+  return link;
+}
+
+/**
+ * Telephone numbers and e-mail addresses written as plain text in the club's text become tel:
+ * and mailto: links, which the phone hands to its dialler and mail app.
+ */
+function linkContacts(html: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const walker = document.createTreeWalker(template.content, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  while (walker.nextNode()) texts.push(walker.currentNode as Text);
+  let changed = false;
+  for (const text of texts) {
+    if (text.parentElement?.closest('a')) continue;
+    const value = text.data;
+    const pieces: (string | Node)[] = [];
+    let last = 0;
+    for (const match of value.matchAll(CONTACT)) {
+      const link = contactLink(match[0]);
+      if (!link) continue;
+      pieces.push(value.slice(last, match.index), link);
+      last = match.index + match[0].length;
+    }
+    if (pieces.length === 0) continue;
+    pieces.push(value.slice(last));
+    text.replaceWith(...pieces);
+    changed = true;
+  }
+  return changed ? template.innerHTML : html;
+}
+
+/** A tel: or mailto: link, which leaves the app through the phone's own handling of it. */
+export function isContactLink(target: EventTarget | null): boolean {
+  const href = linkAround(target)?.getAttribute('href') ?? '';
+  return /^(tel|mailto):/i.test(href);
 }
 
 /** The address a tap inside rich text should open outside the app: absolute http(s) only. */

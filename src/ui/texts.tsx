@@ -10,3 +10,8 @@ export function T({ k }: { k: TranslationKey }) {
   const textOf = useContext(KeyedTextContext);
   return <>{textOf(k)}</>;
 }
+
+/** A key's text for an attribute (an accessible name), in the language of the last application. */
+export function useText(): (key: TranslationKey) => string {
+  return useContext(KeyedTextContext);
+}
