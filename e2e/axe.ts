@@ -14,11 +14,31 @@ export interface Violation {
 }
 
 /**
- * Runs axe-core in the page on what is on screen now. The script is added to the page itself
- * (the page's policy allows no other script, so the tests that use this bypass it).
+ * Waits until the page has stopped changing: no change to the document for a short quiet spell
+ * (answers placed, long lists built), then every animation that ends has ended, as colours are
+ * judged as they end, not halfway through a screen's or a sheet's fade.
  */
-export async function axeViolations(page: Page): Promise<Violation[]> {
-  // Colours are judged as they end: a screen or sheet still fading in is not yet what is seen.
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet = setTimeout(done, 250);
+        const observer = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(done, 250);
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        function done() {
+          observer.disconnect();
+          resolve();
+        }
+      }),
+  );
   await page.evaluate(() =>
     Promise.all(
       document
@@ -27,6 +47,14 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+}
+
+/**
+ * Runs axe-core in the page on what is on screen now. The script is added to the page itself
+ * (the page's policy allows no other script, so the tests that use this bypass it).
+ */
+export async function axeViolations(page: Page): Promise<Violation[]> {
+  await settled(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
   return page.evaluate(async (tags) => {

@@ -77,11 +77,13 @@ export function FieldRows({ rows, halves }: { rows: readonly FieldRow[]; halves?
 export function Badge({ count, variant }: { count: number; variant: 'menu' | 'tile' }) {
   const text = useText();
   if (count <= 0) return null;
-  // The count is read out with what it counts; the figure alone is what is seen.
+  // The figure is what is seen; what it counts is read out beside it, in the member's language.
   return (
-    <span class={`badge badge--${variant}`}>
-      <span aria-hidden="true">{count}</span>
+    <>
+      <span class={`badge badge--${variant}`} aria-hidden="true">
+        {count}
+      </span>
       <span class="visually-hidden">{` ${count} ${text('a11y.unread')}`}</span>
-    </span>
+    </>
   );
 }
