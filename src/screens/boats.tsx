@@ -91,7 +91,7 @@ export function BoatsContent({ state }: { state: BoatsState }) {
   }
   return (
     <TabStrip
-      label="My boats"
+      label="app.options-barcos"
       lazy
       // With no boat marked active, or several, the first marked one (or the first boat) opens.
       initial={state.boats.findIndex(({ boat }) => isTruthyFlag(boat.active))}

@@ -97,7 +97,7 @@ describe('club information', () => {
     expect(block.textContent).toBe('ab');
   });
 
-  it('opens web links in the system browser and follows no link inside the app', async () => {
+  it('opens web links in the system browser, leaves e-mail links to the phone and follows no link inside the app', async () => {
     const { block, context } = await openClub(
       contractWith({
         es:
@@ -113,7 +113,8 @@ describe('club information', () => {
       'https://club.example/tarifas',
     );
     expect(tap(relative as Element)).toBe(true);
-    expect(tap(mail as Element)).toBe(true);
+    // The phone's mail app takes a mailto: link as it would from any page.
+    expect(tap(mail as Element)).toBe(false);
     expect(tap(block.querySelector('span') as Element)).toBe(false);
     expect(context.device.openSystemBrowser).toHaveBeenCalledOnce();
   });

@@ -8,7 +8,7 @@ import { firstContract } from '../session/contract';
 import { asRecord } from '../api/envelope';
 import { Block } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
-import { externalLinkOf, linkAround, sanitizeRichText } from '../ui/richText';
+import { externalLinkOf, isContactLink, linkAround, sanitizeRichText } from '../ui/richText';
 import type { ScreenContext, ScreenInstance } from './screen';
 
 /** The club's display name, the same in both languages. */
@@ -31,9 +31,12 @@ export function placeClubContent(contracts: unknown): ClubState {
 export function createClubScreen(context: ScreenContext): ScreenInstance {
   const state = signal<ClubState>(EMPTY);
 
-  /** Links in the club's text leave the app: http(s) ones open in the system browser. */
+  /**
+   * Links in the club's text leave the app: http(s) ones open in the system browser; telephone
+   * and e-mail links go to the phone's dialler and mail app as any page's do.
+   */
   const onClick = (event: MouseEvent) => {
-    if (!linkAround(event.target)) return;
+    if (!linkAround(event.target) || isContactLink(event.target)) return;
     event.preventDefault();
     const address = externalLinkOf(event.target);
     if (address) context.device.openSystemBrowser(address);

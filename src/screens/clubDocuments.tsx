@@ -87,7 +87,7 @@ export function createClubDocumentsScreen(
             </div>
           ) : (
             <TabStrip
-              label="Documents"
+              label="app.options-docs"
               // No collection marked active: the first one shows.
               initial={current.collections.findIndex((collection) => collection.active)}
               tabs={current.collections.map((collection) => ({

@@ -248,7 +248,8 @@ const cases: MemberScreenCase[] = [
     empty: { answer: { notices: [] }, heading: 'No hay avisos' },
     answer: (text) => ({ notices: [{ id: text, type: text, date_start: text, message: text }] }),
     shows: (text) =>
-      expect(document.querySelector('article')?.textContent).toBe(`${text}Borrar${text}`),
+      // The kind of notice is read out first ("Aviso" for a type outside the looks' table).
+      expect(document.querySelector('article')?.textContent).toBe(`Aviso${text}Borrar${text}`),
     anyAnswer: listAnswer('notices', recordOf(['id', 'type', 'date_start', 'message'])),
   },
 ];

@@ -111,10 +111,10 @@ function MemberRecord({
             ['app.valuesdata.provincia', member.provincia],
             ['app.valuesdata.pais', member.pais],
           ],
-          [['app.valuesdata.email', member.email]],
+          [['app.valuesdata.email', member.email, 'mailto']],
           [
-            ['app.valuesdata.telefonos', member.telefonos],
-            ['app.valuesdata.telefonourgencia', member.telefonourgencia],
+            ['app.valuesdata.telefonos', member.telefonos, 'tel'],
+            ['app.valuesdata.telefonourgencia', member.telefonourgencia, 'tel'],
           ],
           [['app.valuesdata.fax', member.fax]],
         ]}
@@ -173,7 +173,7 @@ export function MembersContent({ state }: { state: MembersState }) {
   if (state.kind === 'loading') {
     return (
       <>
-        <TabStrip label="My data" tabs={[]} />
+        <TabStrip label="app.options-datos" tabs={[]} />
         <div class="content">
           <Spinner />
         </div>
@@ -210,7 +210,7 @@ export function MembersContent({ state }: { state: MembersState }) {
       ),
     });
   }
-  return <TabStrip label="My data" lazy tabs={tabs} />;
+  return <TabStrip label="app.options-datos" lazy tabs={tabs} />;
 }
 
 const LOADING: MembersState = { kind: 'loading' };

@@ -52,7 +52,7 @@ export function createMooringsScreen(
             </div>
           ) : (
             <TabStrip
-              label="Moorings"
+              label="app.options-amarres"
               initial={current.moorings.findIndex((mooring) => isTruthyFlag(mooring.active))}
               tabs={current.moorings.map((mooring) => ({
                 caption: plainText(mooring.nombre),

@@ -31,9 +31,7 @@ function shownDates(): string[] {
 /** Taps the delete control of the notice dated `date` and accepts the confirmation. */
 async function deleteConfirmed({ context }: Opened, date: string) {
   screen.getByRole('button', { name: `Borrar ${date}` }).click();
-  const onOk = context.dialogs.confirm.mock.calls.at(-1)?.[2];
-  if (!onOk) throw new Error('no confirmation was asked');
-  onOk();
+  context.dialogs.confirm.answer(true);
   await flush();
 }
 
@@ -45,7 +43,7 @@ describe('notices', () => {
     expect(blocks).toHaveLength(3);
     const first = blocks[0] as HTMLElement;
     const header = first.querySelector('.notice__header') as HTMLElement;
-    expect(header.firstElementChild?.textContent).toBe('01/03/2024');
+    expect(header.querySelector('.notice__date')?.textContent).toBe('01/03/2024');
     expect(header.lastElementChild?.textContent).toBe('Borrar');
     expect(first.querySelector('.notice__body')?.textContent).toBe(
       'Corte de agua\nen el pantalán A',
@@ -57,6 +55,17 @@ describe('notices', () => {
       'notice__header notice__header--orange',
       'notice__header notice__header--green',
       'notice__header',
+    ]);
+    // The kind of notice is told by a mark and a name as well as by the colour.
+    expect(blocks.map((block) => block.querySelector('.notice__mark')?.textContent)).toEqual([
+      '!',
+      '✓',
+      undefined,
+    ]);
+    expect(blocks.map((block) => block.querySelector('.visually-hidden')?.textContent)).toEqual([
+      'Alerta',
+      'Buenas noticias',
+      'Aviso',
     ]);
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
   });
@@ -93,15 +102,12 @@ describe('notices', () => {
     const { answerLast, context, calls } = opened;
     await answerLast(threeNotices);
     screen.getByRole('button', { name: 'Borrar 02/03/2024' }).click();
-    expect(context.dialogs.confirm).toHaveBeenCalledExactlyOnceWith(
-      QUESTION,
-      expect.any(String),
-      expect.any(Function),
-    );
+    expect(context.dialogs.confirm).toHaveBeenCalledExactlyOnceWith(QUESTION, expect.any(String));
     expect(calls).toHaveLength(1);
     expect(context.device.analytics).not.toHaveBeenCalled();
 
-    context.dialogs.confirm.mock.calls[0]?.[2]();
+    context.dialogs.confirm.answer(true);
+    await flush();
     expect(context.device.analytics).toHaveBeenCalledExactlyOnceWith('notices_delete');
     expect(calls.slice(1).map((call) => [call.method, call.url, call.fields])).toEqual([
       [
@@ -116,8 +122,8 @@ describe('notices', () => {
     const { answerLast, context, calls } = await openNotices();
     await answerLast(threeNotices);
     screen.getByRole('button', { name: 'Borrar 01/03/2024' }).click();
-    // The dialog closes without OK: its callback never runs.
-    context.dialogs.confirm.mock.calls[0]?.[3]?.();
+    // The dialog closes without OK.
+    context.dialogs.confirm.answer(false);
     await flush();
     expect(calls).toHaveLength(1);
     expect(context.device.analytics).not.toHaveBeenCalled();
@@ -192,12 +198,9 @@ describe('notices', () => {
     await opened.answerLast(threeNotices);
     expect(screen.getAllByRole('button', { name: /^Delete / })).toHaveLength(3);
     screen.getByRole('button', { name: 'Delete 01/03/2024' }).click();
-    expect(opened.context.dialogs.confirm).toHaveBeenLastCalledWith(
-      QUESTION,
-      expect.any(String),
-      expect.any(Function),
-    );
-    opened.context.dialogs.confirm.mock.calls.at(-1)?.[2]();
+    expect(opened.context.dialogs.confirm).toHaveBeenLastCalledWith(QUESTION, expect.any(String));
+    opened.context.dialogs.confirm.answer(true);
+    await flush();
     expect(opened.calls.at(-1)?.url).toBe('https://backend.test/en/default/ajax/delete-notice');
     await opened.answerLast({ error: 1, errortype: 'X' });
     expect(opened.context.dialogs.alert).toHaveBeenCalledWith(FAILED, expect.any(String));

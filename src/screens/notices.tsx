@@ -8,6 +8,7 @@ import { NavBar } from '../ui/NavBar';
 import { useProgressiveList } from '../ui/progressive';
 import { KeyedTextContext, T } from '../ui/texts';
 import { plainText } from '../ui/values';
+import type { TranslationKey } from '../i18n/texts';
 import { LoadStandIn } from './LoadStandIn';
 import { createMemberScreen, handleRefusal, type MemberScreenNeeds } from './memberScreen';
 import type { ScreenContext } from './screen';
@@ -78,11 +79,39 @@ export function withoutNotice(state: NoticesState, id: string): NoticesState {
   return notices.length > 0 ? { kind: 'loaded', notices } : EMPTY;
 }
 
-/** One notice; `deleteText` is the delete control's text in the current language. */
-function noticeBlock(notice: Notice, deleteText: string, onDelete: (id: string) => void) {
+/** The mark that tells the kinds of notice apart by shape as well as by colour. */
+const LOOK_MARK: Readonly<Record<NoticeLook, string>> = {
+  orange: '!',
+  blue: 'i',
+  green: '✓',
+  standard: '',
+};
+
+const LOOK_NAME: Readonly<Record<NoticeLook, TranslationKey>> = {
+  orange: 'a11y.notice.orange',
+  blue: 'a11y.notice.blue',
+  green: 'a11y.notice.green',
+  standard: 'a11y.notice.standard',
+};
+
+/** The texts a notice block shows, read once for the whole list in the current language. */
+interface NoticeTexts {
+  delete: string;
+  kind: Readonly<Record<NoticeLook, string>>;
+}
+
+function noticeBlock(notice: Notice, texts: NoticeTexts, onDelete: (id: string) => void) {
+  const deleteText = texts.delete;
+  const mark = LOOK_MARK[notice.look];
   return (
     <article class="notice" key={notice.key}>
       <div class={HEADER_CLASS[notice.look]}>
+        {mark && (
+          <span class="notice__mark" aria-hidden="true">
+            {mark}
+          </span>
+        )}
+        <span class="visually-hidden">{texts.kind[notice.look]}</span>
         <span class="notice__date">{notice.date}</span>
         {/* Named with the notice's date too, so that each control says which one it removes. */}
         <button
@@ -101,11 +130,11 @@ function noticeBlock(notice: Notice, deleteText: string, onDelete: (id: string) 
 
 function NoticeList(props: {
   notices: readonly Notice[];
-  deleteText: string;
+  texts: NoticeTexts;
   onDelete: (id: string) => void;
 }) {
   const shown = useProgressiveList(props.notices);
-  return <>{shown.map((notice) => noticeBlock(notice, props.deleteText, props.onDelete))}</>;
+  return <>{shown.map((notice) => noticeBlock(notice, props.texts, props.onDelete))}</>;
 }
 
 export function createNoticesScreen(
@@ -118,7 +147,7 @@ export function createNoticesScreen(
       if (result.kind === 'failed') return;
       if (result.kind === 'refused') {
         handleRefusal(context, result);
-        if (result.errortype !== 'NOLOGIN') context.dialogs.alert(DELETE_FAILED, DIALOG_TITLE);
+        if (result.errortype !== 'NOLOGIN') void context.dialogs.alert(DELETE_FAILED, DIALOG_TITLE);
       } else {
         // Taken from the list as it is now: another delete may have finished meanwhile.
         screen.update((notices) => withoutNotice(notices, id));
@@ -129,7 +158,7 @@ export function createNoticesScreen(
   }
 
   const deleteNotice = (id: string) =>
-    context.dialogs.confirm(DELETE_QUESTION, DIALOG_TITLE, () => sendDelete(id));
+    void context.dialogs.confirm(DELETE_QUESTION, DIALOG_TITLE).then((ok) => ok && sendDelete(id));
 
   const screen = createMemberScreen(context, {
     load: (api) => api.notices(),
@@ -142,7 +171,16 @@ export function createNoticesScreen(
     View: ({ state, retry }) => {
       const current = state.kind === 'ready' ? state.data : undefined;
       // Read here, once for the whole list, rather than by one keyed-text component per notice.
-      const deleteText = useContext(KeyedTextContext)('app.delete');
+      const textOf = useContext(KeyedTextContext);
+      const texts: NoticeTexts = {
+        delete: textOf('app.delete'),
+        kind: {
+          orange: textOf(LOOK_NAME.orange),
+          blue: textOf(LOOK_NAME.blue),
+          green: textOf(LOOK_NAME.green),
+          standard: textOf(LOOK_NAME.standard),
+        },
+      };
       return (
         <div class="screen">
           <NavBar title={<T k="app.options-avisos" />} onMenu={context.navigation.openSidePanel} />
@@ -152,11 +190,7 @@ export function createNoticesScreen(
             ) : current.kind === 'empty' ? (
               <EmptyState heading="app.no-notice" />
             ) : (
-              <NoticeList
-                notices={current.notices}
-                deleteText={deleteText}
-                onDelete={deleteNotice}
-              />
+              <NoticeList notices={current.notices} texts={texts} onDelete={deleteNotice} />
             )}
           </div>
         </div>

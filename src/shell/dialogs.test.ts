@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createDialogs } from './dialogs';
 
 describe('dialogs', () => {
@@ -6,18 +6,14 @@ describe('dialogs', () => {
     ['OK', true],
     ['Cancel', false],
   ] as const)(
-    'a confirmation answered with %s settles its promise and runs its callback',
+    'a confirmation answered with %s settles its promise with that answer',
     async (button, ok) => {
       const dialogs = createDialogs();
-      const onOk = vi.fn();
-      const onCancel = vi.fn();
-      const answer = dialogs.confirm('Delete?', 'Notices', onOk, onCancel);
+      const answer = dialogs.confirm('Delete?', 'Notices');
       expect(dialogs.current.value).toMatchObject({ kind: 'confirm', text: 'Delete?' });
       if (button === 'OK') dialogs.accept();
       else dialogs.dismiss();
       await expect(answer).resolves.toBe(ok);
-      expect(onOk).toHaveBeenCalledTimes(ok ? 1 : 0);
-      expect(onCancel).toHaveBeenCalledTimes(ok ? 0 : 1);
       expect(dialogs.current.value).toBeUndefined();
     },
   );

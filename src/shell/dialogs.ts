@@ -13,8 +13,7 @@ export type Dialog =
 export interface Dialogs {
   readonly current: ReadonlySignal<Dialog | undefined>;
   alert(text: string, title: string): Promise<void>;
-  /** `onOk` and `onCancel` run before the promise settles, for callers that take callbacks. */
-  confirm(text: string, title: string, onOk?: () => void, onCancel?: () => void): Promise<boolean>;
+  confirm(text: string, title: string): Promise<boolean>;
   /** OK on the dialog in front. */
   accept(): void;
   /** Cancel, the back key or Escape on the dialog in front; true when one was open. */
@@ -38,18 +37,9 @@ export function createDialogs(): Dialogs {
       new Promise<void>((resolve) => {
         enqueue({ kind: 'alert', text, title, settle: () => resolve() });
       }),
-    confirm: (text, title, onOk, onCancel) =>
+    confirm: (text, title) =>
       new Promise<boolean>((resolve) => {
-        enqueue({
-          kind: 'confirm',
-          text,
-          title,
-          settle: (ok) => {
-            if (ok) onOk?.();
-            else onCancel?.();
-            resolve(ok);
-          },
-        });
+        enqueue({ kind: 'confirm', text, title, settle: resolve });
       }),
     accept() {
       shift()?.settle(true);

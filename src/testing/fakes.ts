@@ -133,10 +133,7 @@ export async function fakeScreenContext(
     },
     dialogs: {
       alert: vi.fn<(text: string, title: string) => Promise<void>>(() => Promise.resolve()),
-      // Unanswered unless a test runs the callbacks it was given.
-      confirm: vi.fn<
-        (text: string, title: string, onOk: () => void, onCancel?: () => void) => Promise<boolean>
-      >(() => new Promise<boolean>(() => undefined)),
+      confirm: fakeConfirm(),
     },
     device: {
       analytics: vi.fn<(event: string) => void>(),
@@ -162,4 +159,19 @@ export async function fakeScreenContext(
     },
   } satisfies ScreenContext;
   return { context, settings, ...fake };
+}
+
+/** A confirmation that the test answers: `answer` settles the oldest question still open. */
+export function fakeConfirm() {
+  const waiting: ((ok: boolean) => void)[] = [];
+  const confirm = vi.fn(
+    (_text: string, _title: string) => new Promise<boolean>((resolve) => waiting.push(resolve)),
+  );
+  return Object.assign(confirm, {
+    answer(ok: boolean) {
+      const settle = waiting.shift();
+      if (!settle) throw new Error('no confirmation was asked');
+      settle(ok);
+    },
+  });
 }

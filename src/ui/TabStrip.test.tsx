@@ -11,12 +11,12 @@ const built = () => Array.from(document.querySelectorAll('p')).map((page) => pag
 
 describe('tab strip', () => {
   it('builds every page at once by default', () => {
-    render(<TabStrip label="Tabs" tabs={tabs} initial={1} />);
+    render(<TabStrip label="app.options-datos" tabs={tabs} initial={1} />);
     expect(built()).toEqual(['One page', 'Two page', 'Three page']);
   });
 
   it('when lazy, builds only the pages shown so far and keeps them built', () => {
-    render(<TabStrip label="Tabs" lazy tabs={tabs} initial={1} />);
+    render(<TabStrip label="app.options-datos" lazy tabs={tabs} initial={1} />);
     expect(built()).toEqual(['Two page']);
     fireEvent.click(screen.getByRole('tab', { name: 'Three' }));
     expect(built()).toEqual(['Two page', 'Three page']);

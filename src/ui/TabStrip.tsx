@@ -1,5 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
+import type { TranslationKey } from '../i18n/texts';
+import { useText } from './texts';
 
 export interface Tab {
   readonly caption: ComponentChildren;
@@ -10,8 +12,8 @@ interface TabStripProps {
   tabs: readonly Tab[];
   /** The tab shown and highlighted first; the first tab when absent or out of range. */
   initial?: number;
-  /** The strip's accessible name, in the member's language. */
-  label: string;
+  /** The key of the strip's accessible name, read in the member's language. */
+  label: TranslationKey;
   /**
    * Builds a page's content only once it has been shown, so that a long list of tabs costs one
    * page at first; a page once built stays built.
@@ -65,6 +67,7 @@ export function TabStrip({ tabs, initial, label, lazy }: TabStripProps) {
   const [shown] = useState(() => new Set<number>());
   shown.add(current);
   const id = useId();
+  const text = useText();
   const strip = useRef<HTMLDivElement>(null);
   const more = useOverflow(strip);
   const choose = (index: number) => {
@@ -80,7 +83,7 @@ export function TabStrip({ tabs, initial, label, lazy }: TabStripProps) {
         <div
           class="tabs__strip"
           role="tablist"
-          aria-label={label}
+          aria-label={text(label)}
           ref={strip}
           onKeyDown={(event) => {
             const move = MOVES[event.key];
@@ -100,6 +103,10 @@ export function TabStrip({ tabs, initial, label, lazy }: TabStripProps) {
               aria-controls={`${id}-panel-${index}`}
               tabIndex={index === current ? 0 : -1}
               onClick={() => setChosen(index)}
+              // A caption reached by keyboard comes into view, also past the strip's cue.
+              onFocus={(event) =>
+                event.currentTarget.scrollIntoView({ block: 'nearest', inline: 'center' })
+              }
             >
               {tab.caption}
             </button>

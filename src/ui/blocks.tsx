@@ -45,19 +45,60 @@ export function EmptyState({ heading }: { heading: TranslationKey }) {
   );
 }
 
-/** One value under its label; a missing value shows "-". */
-export function LabelledValue({ label, value }: { label: TranslationKey; value: unknown }) {
+/** How a value is reached from the app: a telephone number to call, an address to write to. */
+export type ContactKind = 'tel' | 'mailto';
+
+/** The address of a link to `text`, when it is a usable number or address of that kind. */
+function contactHref(kind: ContactKind, text: string): string | undefined {
+  if (kind === 'mailto') return /^[^\s@]+@[^\s@]+$/.test(text) ? `mailto:${text}` : undefined;
+  const digits = text.replace(/[^\d]/g, '');
+  if (digits.length < 3 || /[^\d\s+().-]/.test(text)) return undefined;
+  return `tel:${text.trim().startsWith('+') ? '+' : ''}${digits}`;
+}
+
+/** A value of one or more numbers or addresses ("971 402 530 / 639 118 204"), each a link. */
+function ContactLinks({ kind, text }: { kind: ContactKind; text: string }) {
+  const pieces = text.split(/(\s*[/,;]\s*)/);
+  return (
+    <>
+      {pieces.map((piece, index) => {
+        const href = index % 2 === 0 ? contactHref(kind, piece) : undefined;
+        return href ? (
+          <a key={index} href={href}>
+            {piece}
+          </a>
+        ) : (
+          piece
+        );
+      })}
+    </>
+  );
+}
+
+/** One value under its label; a missing value shows "-". A contact value is a link too. */
+export function LabelledValue({
+  label,
+  value,
+  contact,
+}: {
+  label: TranslationKey;
+  value: unknown;
+  contact?: ContactKind;
+}) {
+  const shown = displayValue(value);
   return (
     <div class="field">
       <div class="field__label">
         <T k={label} />
       </div>
-      <div class="field__value">{displayValue(value)}</div>
+      <div class="field__value">
+        {contact && shown !== '-' ? <ContactLinks kind={contact} text={shown} /> : shown}
+      </div>
     </div>
   );
 }
 
-export type FieldRow = readonly (readonly [TranslationKey, unknown])[];
+export type FieldRow = readonly (readonly [TranslationKey, unknown, ContactKind?])[];
 
 /** Rows of labelled values; the values of one row share its width equally. */
 export function FieldRows({ rows, halves }: { rows: readonly FieldRow[]; halves?: boolean }) {
@@ -65,8 +106,8 @@ export function FieldRows({ rows, halves }: { rows: readonly FieldRow[]; halves?
     <>
       {rows.map((row, index) => (
         <div class={halves ? 'row row--halves' : 'row'} key={index}>
-          {row.map(([label, value]) => (
-            <LabelledValue key={label} label={label} value={value} />
+          {row.map(([label, value, contact]) => (
+            <LabelledValue key={label} label={label} value={value} contact={contact} />
           ))}
         </div>
       ))}

@@ -1,0 +1,34 @@
+import { render } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { LabelledValue } from './blocks';
+
+const links = () =>
+  Array.from(document.querySelectorAll('a'), (link) => [
+    link.textContent,
+    link.getAttribute('href'),
+  ]);
+
+describe('labelled contact values', () => {
+  it.each([
+    [
+      'tel',
+      '971 402 530 / 639 118 204',
+      [
+        ['971 402 530', 'tel:971402530'],
+        ['639 118 204', 'tel:639118204'],
+      ],
+    ],
+    ['tel', '+34 (971) 402-118', [['+34 (971) 402-118', 'tel:+34971402118']]],
+    ['tel', 'ver oficina', []],
+    ['tel', null, []],
+    ['mailto', 'antoni@example.com', [['antoni@example.com', 'mailto:antoni@example.com']]],
+    ['mailto', 'sin correo', []],
+  ] as const)('a %s value %j links %j', (kind, value, expected) => {
+    const view = render(
+      <LabelledValue label="app.valuesdata.telefonos" value={value} contact={kind} />,
+    );
+    expect(links()).toEqual(expected);
+    // The value reads as it was sent, links or not.
+    expect(view.container.querySelector('.field__value')?.textContent).toBe(value ?? '-');
+  });
+});
