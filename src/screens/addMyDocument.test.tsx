@@ -116,7 +116,7 @@ describe('add my document', () => {
     expect(screen.getByRole('status')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Mis documentos');
     await answerLoad(accepted(FILED_LICENCE));
-    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+    expect(screen.queryByRole('status', { name: 'Cargando' })).toBeNull();
     expect(deps.applyTranslations).toHaveBeenCalledTimes(2);
   });
 

@@ -259,7 +259,7 @@ const open = (row: MemberScreenCase, options: FakeContextOptions = {}) =>
 
 /** Waiting: the loading indicator, the screen's own waiting view, no failure message. */
 function expectWaiting(row: MemberScreenCase, container: Element) {
-  expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+  expect(screen.getByRole('status', { name: 'Cargando' })).toBeTruthy();
   expect(screen.queryByRole('alert')).toBeNull();
   row.waiting(container);
 }
@@ -301,7 +301,7 @@ describe.each(cases)('the $name screen', (row) => {
   it('says the club could not be reached when the request gets no answer, and asks again', async () => {
     const { context, calls, failLast, answerLast, view } = await open(row);
     await failLast();
-    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+    expect(screen.queryByRole('status', { name: 'Cargando' })).toBeNull();
     const failed = screen.getByRole('alert');
     expect(failed.textContent).toContain('No se ha podido conectar con el club');
     if (row.empty) expect(screen.queryByText(row.empty.heading)).toBeNull();
@@ -322,7 +322,7 @@ describe.each(cases)('the $name screen', (row) => {
       expect(screen.queryByText(row.empty?.heading ?? '')).toBeNull();
       await answerLast(row.empty?.answer);
       expect(screen.getByText(row.empty?.heading ?? '')).toBeTruthy();
-      expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+      expect(screen.queryByRole('status', { name: 'Cargando' })).toBeNull();
     },
   );
 
