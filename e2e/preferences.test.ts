@@ -128,3 +128,16 @@ test('with the contract failing, the screen stays, and the next screen is in Eng
   await openMenuEntry(page, 'Barcos');
   await expect(front(page).locator('.navbar__title')).toHaveText('My yachts');
 });
+
+test('returned to from the history, the screen is as the member left it', async ({ page }) => {
+  await chooseLanguage(page, 'Español');
+  await signIn(page, MEMBER_A);
+  await openPreferences(page);
+  await boxes(page)[1]?.setChecked(false);
+  await openMenuEntry(page, 'Barcos');
+  await expect(front(page).locator('.navbar__title')).toHaveText('Barcos');
+  await page.goBack();
+  await expect(front(page).locator('.navbar__title')).toHaveText('Quillon');
+  // Not built again from the settings, which still hold the consent given.
+  expect(await ticks(page)).toEqual([true, false, false]);
+});
