@@ -78,6 +78,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await front(page).locator('.navbar__button').click();
         await expect(page.locator('nav.panel')).toBeVisible();
         await check(page, 'side menu');
+        await page.keyboard.press('Escape');
+
+        // A request that gets no answer: the screen says the club could not be reached.
+        await page.route('**/api/po/get-boats/**', (route) => route.abort());
+        await page.evaluate(() => (location.hash = '#/po-boats/'));
+        await expect(front(page).getByRole('alert')).toBeVisible();
+        await check(page, 'request without answer');
       });
 
       test('the first-password sheet has no axe violations', async ({ page }) => {
