@@ -89,6 +89,19 @@ describe('type key order', () => {
     ]);
   });
 
+  it('orders a huge table, numbers rising and the others as sent', () => {
+    const types = Object.fromEntries(
+      Array.from({ length: 20000 }, (_, index) => [
+        index % 2 ? String(19999 - index) : `t${index}`,
+        { es: { name: `Tipo ${index}` } },
+      ]),
+    );
+    const keys = typeTableOf(types).keys;
+    expect(keys).toHaveLength(20000);
+    expect(keys.slice(0, 3)).toEqual(['0', '2', '4']);
+    expect(keys.slice(9999, 10002)).toEqual(['19998', 't0', 't2']);
+  });
+
   it('keys a table sent as a list by position and leaves out entries that are not types', () => {
     const table = typeTableOf([TYPES['2'], 'junk', TYPES['7']]);
     expect(table.keys).toEqual(['0', '2']);
