@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { BackIcon, MenuIcon } from './icons';
 import { useText } from './texts';
 
@@ -12,10 +13,29 @@ interface NavBarProps {
   onBackAtEnd?: () => void;
 }
 
+/**
+ * A title that wraps (large text) makes the bar taller than usual: its height is handed to the
+ * screen, so that a tab strip sticks just below the bar instead of sliding under it.
+ */
+function useBarHeight(bar: { current: HTMLElement | null }) {
+  useEffect(() => {
+    const element = bar.current;
+    const screen = element?.parentElement;
+    if (!element || !screen || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() =>
+      screen.style.setProperty('--navbar-height', `${element.offsetHeight}px`),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [bar]);
+}
+
 export function NavBar({ title, onMenu, onBack, onBackAtEnd }: NavBarProps) {
   const text = useText();
+  const bar = useRef<HTMLElement>(null);
+  useBarHeight(bar);
   return (
-    <header class="navbar">
+    <header class="navbar" ref={bar}>
       {onBack ? (
         <button
           type="button"
