@@ -56,7 +56,12 @@
         reading.then(
           () => {
             const at = performance.now();
-            for (const watch of watching) stamp(`${watch.name}.answer`, at);
+            for (const watch of watching) {
+              stamp(`${watch.name}.answer`, at);
+              // Answered: a long walk of watches does not leave every one of them behind.
+              const index = answerWatches.indexOf(watch);
+              if (index >= 0) answerWatches.splice(index, 1);
+            }
           },
           () => undefined,
         );

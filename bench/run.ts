@@ -229,6 +229,8 @@ async function main(): Promise<void> {
         `${sample.elements} elements (${sample.pages} pages), ${sample.domNodes} nodes, ` +
         `${sample.eventListeners} listeners, heap ${(sample.heapUsedBytes / MB).toFixed(2)} MB`;
       console.log(`\nOn home: ${dom(memory.onHome)}`);
+      for (const { navigations, sample } of memory.along)
+        console.log(`After ${navigations} navigations: ${dom(sample)}`);
       console.log(`After ${memory.navigations} navigations: ${dom(memory.afterNavigations)}`);
       console.log(
         `Lists shown: ${notices.runs[0]?.shownCount ?? 0} notices, ${invoices.runs[0]?.shownCount ?? 0} invoices`,
