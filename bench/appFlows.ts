@@ -96,7 +96,7 @@ export const menuLink = (entry: string) => `#${entry} a.menu__link`;
 export async function openSideMenu(page: Page): Promise<void> {
   await page
     .locator('.page--front .navbar')
-    .getByRole('button', { name: 'Menu' })
+    .getByRole('button', { name: /^Men[uú]$/ })
     .click({ timeout: WAIT_MS });
   await page.locator('nav.panel--open').waitFor({ state: 'visible', timeout: WAIT_MS });
 }
