@@ -1,8 +1,15 @@
 import type { Page } from '@playwright/test';
 import { axeViolations, describeViolations } from './axe';
-import { chooseLanguage, expect, MEMBER_A, MEMBER_B, signIn, test } from './fixtures';
-
-const front = (page: Page) => page.locator('.page--front');
+import {
+  chooseLanguage,
+  expect,
+  front,
+  MEMBER_A,
+  MEMBER_B,
+  signIn,
+  startSignedIn,
+  test,
+} from './fixtures';
 
 /** Every member screen by path, checked once its data is in. */
 const PATHS = [
@@ -98,8 +105,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       });
 
       test('the consents sheet has no axe violations', async ({ page }) => {
-        await chooseLanguage(page, language);
-        await signIn(page, MEMBER_B);
+        await startSignedIn(page, language, MEMBER_B);
         await expect(page.locator('#my-auths-screen')).toBeVisible();
         await check(page, 'consents');
       });

@@ -1,15 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  chooseLanguage,
-  expect,
-  MEMBER_A,
-  MEMBER_B,
-  openMenuEntry,
-  signIn,
-  test,
-} from './fixtures';
-
-const front = (page: Page) => page.locator('.page--front');
+import { expect, front, MEMBER_A, MEMBER_B, openMenuEntry, startSignedIn, test } from './fixtures';
 
 /** Lets the screen's request fail without an answer until `restore` is called. */
 async function cutOff(page: Page, address: string) {
@@ -21,8 +11,7 @@ async function cutOff(page: Page, address: string) {
 test('boats: a request without answer says so, not "no boats", and trying again shows them', async ({
   page,
 }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'Español', MEMBER_A);
   const restore = await cutOff(page, 'api/po/get-boats');
   await openMenuEntry(page, 'Barcos');
   const failed = front(page).getByRole('alert');
@@ -35,8 +24,7 @@ test('boats: a request without answer says so, not "no boats", and trying again 
 });
 
 test('notices: the message in English, and a retry that fails again keeps it', async ({ page }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'English', MEMBER_A);
   const restore = await cutOff(page, 'api/po/get-notices');
   await openMenuEntry(page, 'Notices');
   const failed = front(page).getByRole('alert');
@@ -52,8 +40,7 @@ test('notices: the message in English, and a retry that fails again keeps it', a
 });
 
 test('an accepted empty list shows the empty state', async ({ page }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_B);
+  await startSignedIn(page, 'Español', MEMBER_B);
   await page.locator('#my-auths-screen #authsLoginBtn').click();
   await page.evaluate(() => (location.hash = '#/po-boats/'));
   await expect(front(page)).toContainText('No hay barcos registrados');

@@ -49,6 +49,10 @@ export const test = base.extend<{ phone: Phone; pageErrors: string[]; freshClub:
 
 export { expect };
 
+/** The screen in front, and the title in its navigation bar. */
+export const front = (page: Page) => page.locator('.page--front');
+export const navTitle = (page: Page) => front(page).locator('.navbar__title');
+
 /** First start: choose a language on the chooser and wait for the login screen. */
 export async function chooseLanguage(page: Page, name: 'Español' | 'English') {
   await page.goto('/');
@@ -70,6 +74,17 @@ export async function signIn(
   await expect(login).toBeHidden();
 }
 
+/** First start in `language`, then sign in as `member`. */
+export async function startSignedIn(
+  page: Page,
+  language: 'Español' | 'English',
+  member: { user: string; pass: string },
+  options: { remember?: boolean } = {},
+) {
+  await chooseLanguage(page, language);
+  await signIn(page, member, options);
+}
+
 export async function openMenuEntry(page: Page, name: string) {
   await page
     .locator('.page--front')
@@ -79,6 +94,17 @@ export async function openMenuEntry(page: Page, name: string) {
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const label = new RegExp(`^${escaped}( \\d+ (unread|sin leer))?$`);
   await page.locator('nav.panel').getByRole('link', { name: label }).click();
+}
+
+/** The simulated phone's stored token becomes one the backend never issued. */
+export async function spoilStoredToken(page: Page) {
+  await page.evaluate(() => {
+    for (const key of Object.keys(sessionStorage)) {
+      if (key.startsWith('simulated-keychain:') && key.endsWith('_authtoken')) {
+        sessionStorage.setItem(key, 'feedfacefeedface');
+      }
+    }
+  });
 }
 
 /** What the simulated phone was asked to do. */

@@ -1,7 +1,14 @@
 import type { Route } from '@playwright/test';
-import { chooseLanguage, expect, MEMBER_A, openMenuEntry, signIn, test } from './fixtures';
+import {
+  expect,
+  front,
+  MEMBER_A,
+  openMenuEntry,
+  spoilStoredToken,
+  startSignedIn,
+  test,
+} from './fixtures';
 
-const front = (page: import('@playwright/test').Page) => page.locator('.page--front');
 // Answers made up here come from the backend's origin, so they need its CORS header.
 const cors = { 'access-control-allow-origin': '*' };
 
@@ -23,16 +30,9 @@ test.describe('a remembered member on a flaky network', () => {
   test('five failed silent logins, then the network is back: signed in, no login screen', async ({
     page,
   }) => {
-    await chooseLanguage(page, 'English');
-    await signIn(page, MEMBER_A, { remember: true });
+    await startSignedIn(page, 'English', MEMBER_A, { remember: true });
     await expect(page.locator('#home-data')).toBeVisible();
-    await page.evaluate(() => {
-      for (const key of Object.keys(sessionStorage)) {
-        if (key.startsWith('simulated-keychain:') && key.endsWith('_authtoken')) {
-          sessionStorage.setItem(key, 'feedfacefeedface');
-        }
-      }
-    });
+    await spoilStoredToken(page);
     let logins = 0;
     await page.route('**/api/auth/index', async (route) => {
       const fail = failures[logins];

@@ -1,7 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { chooseLanguage, expect, MEMBER_A, signIn, test } from './fixtures';
-
-const front = (page: Page) => page.locator('.page--front');
+import { chooseLanguage, expect, front, MEMBER_A, signIn, startSignedIn, test } from './fixtures';
 
 /** Presses Tab (or Shift+Tab) `times` times and expects focus inside `layer` after each press. */
 async function expectTabKeptIn(page: Page, layer: Locator, times: number, key = 'Tab') {
@@ -56,8 +54,7 @@ test('the login alert keeps Tab in, closes with Escape and gives focus back to t
 test('the deletion question starts on Cancel, answers Escape as Cancel and gives focus back', async ({
   page,
 }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'English', MEMBER_A);
   await page.evaluate(() => (location.hash = '#/notices/'));
   const remove = front(page).locator('.notice__delete').first();
   await expect(remove).toBeVisible();
@@ -81,8 +78,7 @@ test('the deletion question starts on Cancel, answers Escape as Cancel and gives
 test('the side menu takes focus, keeps Tab in, closes on Escape and gives focus back', async ({
   page,
 }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'Español', MEMBER_A);
   const menuButton = front(page).getByRole('button', { name: 'Menú' });
   await menuButton.click();
   const menu = page.getByRole('navigation', { name: 'Menú' });
@@ -131,8 +127,7 @@ test('each screen change moves focus to its heading and names the window; the pa
 test('tabs move with the arrow keys, Home and End, and name the panel they control', async ({
   page,
 }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'English', MEMBER_A);
   await page.evaluate(() => (location.hash = '#/po-members/'));
   const tabs = front(page).getByRole('tab');
   await expect(tabs).toHaveCount(3);

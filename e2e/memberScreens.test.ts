@@ -1,17 +1,15 @@
-import type { Page } from '@playwright/test';
 import {
-  chooseLanguage,
   expect,
+  front,
   MEMBER_A,
   MEMBER_B,
+  navTitle,
   openMenuEntry,
   phoneCalls,
-  signIn,
+  spoilStoredToken,
+  startSignedIn,
   test,
 } from './fixtures';
-
-const front = (page: Page) => page.locator('.page--front');
-const title = (page: Page) => front(page).locator('.navbar__title');
 
 /** What each screen shows of the full demo member, by language. */
 const WALK = [
@@ -28,20 +26,18 @@ const WALK = [
 
 for (const language of ['es', 'en'] as const) {
   test(`a member walks through every screen (${language})`, async ({ page }) => {
-    await chooseLanguage(page, language === 'es' ? 'Español' : 'English');
-    await signIn(page, MEMBER_A);
+    await startSignedIn(page, language === 'es' ? 'Español' : 'English', MEMBER_A);
     for (const screen of WALK) {
       await openMenuEntry(page, screen[language]);
       // The club information screen has the club's name as its title.
-      await expect(title(page)).toHaveText(screen.en === 'Club' ? 'Quillon' : screen[language]);
+      await expect(navTitle(page)).toHaveText(screen.en === 'Club' ? 'Quillon' : screen[language]);
       await expect(front(page)).toContainText(screen.shows);
     }
   });
 }
 
 test('my data shows the member and family photos served by the backend', async ({ page }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'English', MEMBER_A);
   await openMenuEntry(page, 'My data');
   const photo = front(page).locator('img').first();
   await expect(photo).toBeVisible();
@@ -55,19 +51,17 @@ test('my data shows the member and family photos served by the backend', async (
 });
 
 test('a member without family, cards or boats sees only what applies', async ({ page }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_B);
+  await startSignedIn(page, 'English', MEMBER_B);
   await page.locator('#my-auths-screen #authsLoginBtn').click();
   await openMenuEntry(page, 'My data');
   await expect(front(page).getByRole('tab')).toHaveText(['Data']);
   await page.evaluate(() => (location.hash = '#/po-boats/'));
-  await expect(title(page)).toHaveText('My yachts');
+  await expect(navTitle(page)).toHaveText('My yachts');
   await expect(front(page).getByRole('tab')).toHaveCount(0);
 });
 
 test('a notice is deleted after the confirmation and stays gone', async ({ page }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'Español', MEMBER_A);
   await openMenuEntry(page, 'Avisos');
   const notice = front(page).locator('.notice').filter({ hasText: 'Corte de agua' });
   await expect(notice).toHaveCount(1);
@@ -93,8 +87,7 @@ test('a notice is deleted after the confirmation and stays gone', async ({ page 
 test('club information shows the formatted text and runs nothing placed in it', async ({
   page,
 }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'English', MEMBER_A);
   await openMenuEntry(page, 'Club');
   await expect(front(page).locator('strong').first()).toBeVisible();
   await expect(front(page)).toContainText('Servicios para socios');
@@ -105,8 +98,7 @@ test('club information shows the formatted text and runs nothing placed in it', 
 });
 
 test('an invoice download opens the document in a new browser window', async ({ page }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'English', MEMBER_A);
   await openMenuEntry(page, 'Invoices');
   const popup = page.waitForEvent('popup');
   await front(page)
@@ -122,8 +114,7 @@ test('an invoice download opens the document in a new browser window', async ({ 
 });
 
 test('every path of the route table opens its screen', async ({ page }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'English', MEMBER_A);
   const paths: [string, string][] = [
     ['/home/', 'Quillon'],
     ['/config/', 'Quillon'],
@@ -142,7 +133,7 @@ test('every path of the route table opens its screen', async ({ page }) => {
   for (const [path, heading] of paths) {
     await page.evaluate((hash) => (location.hash = hash), `#${path}`);
     await expect(front(page)).toHaveAttribute('data-path', path);
-    await expect(title(page)).toHaveText(heading);
+    await expect(navTitle(page)).toHaveText(heading);
   }
   await page.evaluate(() => (location.hash = '#/languages/'));
   await expect(front(page).getByRole('button', { name: 'English' })).toBeVisible();
@@ -154,8 +145,7 @@ test.describe('inside an iPhone shell', () => {
   test('downloads and documents go to the system browser; screens log their events', async ({
     page,
   }) => {
-    await chooseLanguage(page, 'English');
-    await signIn(page, MEMBER_A);
+    await startSignedIn(page, 'English', MEMBER_A);
     await openMenuEntry(page, 'Invoices');
     await front(page)
       .getByRole('button', { name: /F2026-0412/ })
@@ -175,8 +165,7 @@ test.describe('inside an iPhone shell', () => {
   });
 
   test('the notice deletion is logged before the request', async ({ page }) => {
-    await chooseLanguage(page, 'English');
-    await signIn(page, MEMBER_A);
+    await startSignedIn(page, 'English', MEMBER_A);
     await openMenuEntry(page, 'Notices');
     await front(page)
       .locator('.notice')
@@ -190,17 +179,10 @@ test.describe('inside an iPhone shell', () => {
   });
 
   test('a token the backend no longer accepts is replaced by a silent login', async ({ page }) => {
-    await chooseLanguage(page, 'English');
-    await signIn(page, MEMBER_A, { remember: true });
+    await startSignedIn(page, 'English', MEMBER_A, { remember: true });
     await expect(page.locator('#home-data')).toBeVisible();
     // The backend forgets the session: the stored token is one it never issued.
-    await page.evaluate(() => {
-      for (const key of Object.keys(sessionStorage)) {
-        if (key.startsWith('simulated-keychain:') && key.endsWith('_authtoken')) {
-          sessionStorage.setItem(key, 'feedfacefeedface');
-        }
-      }
-    });
+    await spoilStoredToken(page);
     await page.reload();
     await expect(page.locator('#home-data')).toBeVisible();
     await openMenuEntry(page, 'My yachts');

@@ -1,17 +1,16 @@
 import type { Page } from '@playwright/test';
 import {
-  chooseLanguage,
   expect,
+  front,
   MEMBER_A,
   MEMBER_B,
   openMenuEntry,
   phoneCalls,
-  signIn,
+  startSignedIn,
   test,
 } from './fixtures';
 import { jpegSize, pngPicture } from './pictures';
 
-const front = (page: Page) => page.locator('.page--front');
 const form = (page: Page) => front(page).locator('form.docform');
 const select = (page: Page, name: string) => form(page).locator(`select[name="${name}"]`);
 const field = (page: Page, name: string) => form(page).locator(`input[name="${name}"]`);
@@ -90,8 +89,7 @@ test('a new document with a photo from the file chooser, filed end to end (es)',
   page,
 }) => {
   await recordUploads(page);
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'Español', MEMBER_A);
   await startNewDocument(page, 'es');
   // Whole-number keys first, rising, then the others as the club lists them; the first chosen.
   await expect(select(page, 'doctype').locator('option')).toHaveText([
@@ -144,8 +142,7 @@ test('a new document with a photo from the file chooser, filed end to end (es)',
 test('a filed document shows its photo and values, and a change is saved (en)', async ({
   page,
 }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'English', MEMBER_A);
   await openMyDocuments(page, 'en');
   await front(page)
     .locator('.block--tappable')
@@ -167,8 +164,7 @@ test('a filed document shows its photo and values, and a change is saved (en)', 
 test('an incomplete form gets one alert with its messages and marks on the rows', async ({
   page,
 }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'Español', MEMBER_A);
   await startNewDocument(page, 'es');
   await select(page, 'doctype').selectOption({ label: 'Certificado de navegabilidad' });
   await form(page).getByRole('button', { name: 'Guardar el documento' }).click();
@@ -185,8 +181,7 @@ test('an incomplete form gets one alert with its messages and marks on the rows'
 });
 
 test('a failed upload shows the alert and the image area stays empty', async ({ page }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'Español', MEMBER_A);
   await startNewDocument(page, 'es');
   await page.route(UPLOAD, (route) => route.fulfill({ status: 500, body: 'down' }));
   const alerted = page.waitForEvent('dialog');
@@ -203,8 +198,7 @@ test('a failed upload shows the alert and the image area stays empty', async ({ 
 });
 
 test('NOLOGIN in answer to the save signs the member out, not in again', async ({ page }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A, { remember: true });
+  await startSignedIn(page, 'Español', MEMBER_A, { remember: true });
   await openMyDocuments(page, 'es');
   await front(page)
     .locator('.block--tappable')
@@ -225,8 +219,7 @@ test('NOLOGIN in answer to the save signs the member out, not in again', async (
 });
 
 test('a refused save says so and keeps the form as it was', async ({ page }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'Español', MEMBER_A);
   await openMyDocuments(page, 'es');
   await front(page)
     .locator('.block--tappable')
@@ -248,8 +241,7 @@ test.describe('in the simulated phone', () => {
 
   test('the camera picks a picture, which is uploaded, shown and filed', async ({ page }) => {
     await recordUploads(page);
-    await chooseLanguage(page, 'Español');
-    await signIn(page, MEMBER_B);
+    await startSignedIn(page, 'Español', MEMBER_B);
     await page.locator('#my-auths-screen #authsLoginBtn').click();
     await page.evaluate(() => (location.hash = '#/po-mydocuments/'));
     await front(page).getByRole('button', { name: 'Añadir un nuevo documento' }).click();
@@ -296,8 +288,7 @@ test.describe('in the simulated phone', () => {
   test('a cancelled picker writes only its debug line; a failed upload gets the native alert', async ({
     page,
   }) => {
-    await chooseLanguage(page, 'Español');
-    await signIn(page, MEMBER_A);
+    await startSignedIn(page, 'Español', MEMBER_A);
     await startNewDocument(page, 'es');
     const queue = (picture: unknown) =>
       page.evaluate(

@@ -5,6 +5,7 @@ import {
   openMenuEntry,
   phoneCalls,
   signIn,
+  startSignedIn,
   test,
 } from './fixtures';
 
@@ -40,8 +41,7 @@ test.describe('on an Android phone', () => {
   test('back closes an open menu first, then a dialog alone, and on home ends the app', async ({
     page,
   }) => {
-    await chooseLanguage(page, 'English');
-    await signIn(page, MEMBER_A);
+    await startSignedIn(page, 'English', MEMBER_A);
     await openMenuEntry(page, 'My yachts');
     await expect(page.locator('.page--front .navbar__title')).toHaveText('My yachts');
 
@@ -82,8 +82,7 @@ test.describe('on an iPhone', () => {
   test.use({ phone: { os: 'ios' } });
 
   test('screens log their analytics events with the "_ios" suffix', async ({ page }) => {
-    await chooseLanguage(page, 'English');
-    await signIn(page, MEMBER_A);
+    await startSignedIn(page, 'English', MEMBER_A);
     await expect(page.locator('#home-data')).toBeVisible();
     await openMenuEntry(page, 'My yachts');
     await expect(page.locator('.page--front .navbar__title')).toHaveText('My yachts');

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { chooseLanguage, expect, MEMBER_A, openMenuEntry, signIn, test } from './fixtures';
+import { expect, front, MEMBER_A, openMenuEntry, startSignedIn, test } from './fixtures';
 
-const front = (page: Page) => page.locator('.page--front');
 const boxes = (page: Page) =>
   [
     'configautorizacionComerciales',
@@ -30,8 +29,7 @@ async function openPreferences(page: Page, name = 'Preferencias') {
 test('the boxes start from the stored consents, and a save shows at the next opening', async ({
   page,
 }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'Español', MEMBER_A);
   await openPreferences(page);
   // The full member's stored consents: commercial and notices given, e-mail not.
   expect(await ticks(page)).toEqual([true, true, false]);
@@ -53,8 +51,7 @@ test('the boxes start from the stored consents, and a save shows at the next ope
 });
 
 test('after five openings one press saves once, and two presses twice', async ({ page }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'English', MEMBER_A);
   for (let opening = 0; opening < 5; opening += 1) await openPreferences(page, 'Preferences');
   const saves = countSaves(page);
   await boxes(page)[2]?.setChecked(true);
@@ -75,8 +72,7 @@ test('after five openings one press saves once, and two presses twice', async ({
 test('a refused save shows the refusal and leaves the boxes as the member left them', async ({
   page,
 }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'Español', MEMBER_A);
   await openPreferences(page);
   await page.route('**/api/auth/update-auths/**', (route) =>
     route.fulfill({ json: { error: 1, messages: ['Servicio no disponible'] } }),
@@ -92,8 +88,7 @@ test('a refused save shows the refusal and leaves the boxes as the member left t
 });
 
 test('a language button switches the texts and the addresses, and home opens', async ({ page }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'Español', MEMBER_A);
   await openPreferences(page);
   const contract = page.waitForRequest('**/en/api/po/get-contracts/**');
   await front(page).getByRole('button', { name: 'English' }).click();
@@ -108,8 +103,7 @@ test('a language button switches the texts and the addresses, and home opens', a
 test('with the contract failing, the screen stays, and the next screen is in English', async ({
   page,
 }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'Español', MEMBER_A);
   await openPreferences(page);
   await page.route('**/api/po/get-contracts/**', (route) => route.abort());
   const tried = page.waitForRequest('**/en/api/po/get-contracts/**');
@@ -130,8 +124,7 @@ test('with the contract failing, the screen stays, and the next screen is in Eng
 });
 
 test('returned to from the history, the screen is as the member left it', async ({ page }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'Español', MEMBER_A);
   await openPreferences(page);
   await boxes(page)[1]?.setChecked(false);
   await openMenuEntry(page, 'Barcos');

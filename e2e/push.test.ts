@@ -5,16 +5,17 @@ import {
   BACKEND_URL,
   chooseLanguage,
   expect,
+  front,
   MEMBER_A,
+  navTitle,
   openMenuEntry,
   phoneCalls,
   signIn,
+  startSignedIn,
   test,
 } from './fixtures';
 
 const NOTICE: PushMessage = { title: 'Club Quillon', body: 'Nuevo aviso: corte de agua' };
-const front = (page: Page) => page.locator('.page--front');
-const title = (page: Page) => front(page).locator('.navbar__title');
 
 type Phone = { __quillonPhone: SimulatedPhoneControl };
 
@@ -80,10 +81,9 @@ test.describe('a notification on an Android phone', () => {
 
   test('asks over another screen; "Ok" opens the notices', async ({ page }) => {
     await recordRegistrations(page);
-    await chooseLanguage(page, 'Español');
-    await signIn(page, MEMBER_A);
+    await startSignedIn(page, 'Español', MEMBER_A);
     await openMenuEntry(page, 'Barcos');
-    await expect(title(page)).toHaveText('Barcos');
+    await expect(navTitle(page)).toHaveText('Barcos');
 
     await firePushMessage(page, NOTICE);
     await expect
@@ -91,15 +91,14 @@ test.describe('a notification on an Android phone', () => {
       .toEqual([[NOTICE.body, NOTICE.title, ['Ok', 'Cancelar']]]);
     await answerConfirm(page, 0);
 
-    await expect(title(page)).toHaveText('Avisos');
+    await expect(navTitle(page)).toHaveText('Avisos');
     await expect(front(page)).toContainText('Corte de agua en el Pantalán B');
     await expect(page.locator('#my-login-screen')).toBeHidden();
   });
 
   test('"Cancelar" leaves the screen as it was', async ({ page }) => {
     await recordRegistrations(page);
-    await chooseLanguage(page, 'Español');
-    await signIn(page, MEMBER_A);
+    await startSignedIn(page, 'Español', MEMBER_A);
     await openMenuEntry(page, 'Barcos');
     await expect(front(page)).toContainText('Tramontana');
 
@@ -110,7 +109,7 @@ test.describe('a notification on an Android phone', () => {
     // The answer has been handled once a later notification asks again.
     await firePushMessage(page, NOTICE);
     await expect.poll(() => notificationConfirms(page)).toHaveLength(2);
-    await expect(title(page)).toHaveText('Barcos');
+    await expect(navTitle(page)).toHaveText('Barcos');
     await expect(front(page)).toContainText('Tramontana');
   });
 
@@ -119,8 +118,7 @@ test.describe('a notification on an Android phone', () => {
     request,
   }) => {
     await recordRegistrations(page);
-    await chooseLanguage(page, 'Español');
-    await signIn(page, MEMBER_A);
+    await startSignedIn(page, 'Español', MEMBER_A);
     await openMenuEntry(page, 'Barcos');
     await expect(front(page)).toContainText('Tramontana');
     // The backend starts afresh and forgets every session.
@@ -130,15 +128,14 @@ test.describe('a notification on an Android phone', () => {
     await expect.poll(() => notificationConfirms(page)).toHaveLength(1);
     await answerConfirm(page, 0);
 
-    await expect(title(page)).toHaveText('Avisos');
+    await expect(navTitle(page)).toHaveText('Avisos');
     await expect(page.locator('#my-login-screen')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
   test('a notification tapped while the app was behind asks the same', async ({ page }) => {
     await recordRegistrations(page);
-    await chooseLanguage(page, 'English');
-    await signIn(page, MEMBER_A);
+    await startSignedIn(page, 'English', MEMBER_A);
     await expect(page.locator('#home-data')).toBeVisible();
 
     await firePushAction(page, NOTICE);
@@ -146,7 +143,7 @@ test.describe('a notification on an Android phone', () => {
       .poll(() => notificationConfirms(page))
       .toEqual([[NOTICE.body, NOTICE.title, ['Ok', 'Cancelar']]]);
     await answerConfirm(page, 0);
-    await expect(title(page)).toHaveText('Notices');
+    await expect(navTitle(page)).toHaveText('Notices');
   });
 
   test('clears the badge at start only, not per notification', async ({ page }) => {
@@ -164,10 +161,9 @@ test.describe('a notification on an iPhone', () => {
 
   test('sets the icon badge to 0 before the dialog shows', async ({ page }) => {
     await recordRegistrations(page);
-    await chooseLanguage(page, 'English');
-    await signIn(page, MEMBER_A);
+    await startSignedIn(page, 'English', MEMBER_A);
     await openMenuEntry(page, 'My yachts');
-    await expect(title(page)).toHaveText('My yachts');
+    await expect(navTitle(page)).toHaveText('My yachts');
 
     await firePushMessage(page, NOTICE);
     await expect.poll(() => notificationConfirms(page)).toHaveLength(1);
@@ -176,7 +172,7 @@ test.describe('a notification on an iPhone', () => {
     );
     expect(calls.slice(-2)).toEqual(['setIconBadge', 'nativeConfirm']);
     await answerConfirm(page, 0);
-    await expect(title(page)).toHaveText('Notices');
+    await expect(navTitle(page)).toHaveText('Notices');
   });
 });
 
@@ -220,8 +216,7 @@ test.describe('device registration', () => {
       page,
     }) => {
       const sent = await recordRegistrations(page);
-      await chooseLanguage(page, 'Español');
-      await signIn(page, MEMBER_A);
+      await startSignedIn(page, 'Español', MEMBER_A);
       await expect
         .poll(() => sent)
         .toEqual([registration('IOS', '1482736590', 'null', '12345678Z')]);

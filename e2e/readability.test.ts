@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chooseLanguage, expect, MEMBER_A, signIn, test } from './fixtures';
-
-const front = (page: Page) => page.locator('.page--front');
+import { chooseLanguage, expect, front, MEMBER_A, signIn, startSignedIn, test } from './fixtures';
 
 /** Text at twice its size, as a phone's largest font setting gives it. */
 async function doubleTextSize(page: Page) {
@@ -60,8 +58,7 @@ test.describe('at 200 % text size', () => {
   test('boat rows wrap whole words, and tab captions that do not fit show a cue', async ({
     page,
   }) => {
-    await chooseLanguage(page, 'English');
-    await signIn(page, MEMBER_A);
+    await startSignedIn(page, 'English', MEMBER_A);
     await page.evaluate(() => (location.hash = '#/po-boats/'));
     await expect(front(page).locator('.field').first()).toBeVisible();
     expect(await splitWords(page, '.page--front .tabs__page--shown .field')).toEqual([]);
@@ -74,8 +71,7 @@ test.describe('at 200 % text size', () => {
 });
 
 test('the club information and My data offer telephone and e-mail as links', async ({ page }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'Español', MEMBER_A);
   await page.evaluate(() => (location.hash = '#/club/'));
   const club = front(page).locator('.richtext');
   await expect(club.getByRole('link', { name: '+34 971 402 118' })).toHaveAttribute(
@@ -100,8 +96,7 @@ test('the club information and My data offer telephone and e-mail as links', asy
 });
 
 test('names that only screen readers hear follow the member’s language', async ({ page }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'Español', MEMBER_A);
   await expect(front(page).getByRole('button', { name: 'Menú' })).toBeVisible();
   await expect(page.locator('#home-notices')).toHaveAccessibleName(/ \d+ sin leer$/);
   await page.evaluate(() => (location.hash = '#/po-boats/'));

@@ -4,7 +4,7 @@ import {
   MEMBER_A,
   MEMBER_B,
   openMenuEntry,
-  signIn,
+  startSignedIn,
   test,
 } from './fixtures';
 
@@ -27,8 +27,7 @@ test('first start: the language chooser leads through the contract to home and t
 test('a member signs in and sees the tiles and menu entries of their contract, with badges', async ({
   page,
 }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'English', MEMBER_A);
   const tiles = page.locator('.page--front .tile__caption');
   await expect(tiles).toHaveText([
     'Invoices',
@@ -44,8 +43,7 @@ test('a member signs in and sees the tiles and menu entries of their contract, w
 });
 
 test('a member of another type sees fewer modules', async ({ page }) => {
-  await chooseLanguage(page, 'Español');
-  await signIn(page, MEMBER_B);
+  await startSignedIn(page, 'Español', MEMBER_B);
   // This member has never reviewed the consents: they are asked first.
   const consents = page.locator('#my-auths-screen');
   await expect(consents).toBeVisible();
@@ -66,8 +64,7 @@ test('a member of another type sees fewer modules', async ({ page }) => {
 test('remembered members stay signed in across a reload; the language is not asked again', async ({
   page,
 }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A, { remember: true });
+  await startSignedIn(page, 'English', MEMBER_A, { remember: true });
   await expect(page.locator('#home-data')).toBeVisible();
   await page.reload();
   await expect(page.locator('#home-data')).toBeVisible();
@@ -80,8 +77,7 @@ test('remembered members stay signed in across a reload; the language is not ask
 });
 
 test('without the remember box a reload starts signed out', async ({ page }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A, { remember: false });
+  await startSignedIn(page, 'English', MEMBER_A, { remember: false });
   await expect(page.locator('#home-data')).toBeVisible();
   await page.reload();
   await expect(page.locator('#my-login-screen')).toBeVisible();
@@ -103,8 +99,7 @@ test('a wrong password is refused with the login alert', async ({ page }) => {
 });
 
 test('logout signs out and shows the login screen with empty fields', async ({ page }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A, { remember: true });
+  await startSignedIn(page, 'English', MEMBER_A, { remember: true });
   await openMenuEntry(page, 'Logout');
   const login = page.locator('#my-login-screen');
   await expect(login).toBeVisible();
@@ -114,8 +109,7 @@ test('logout signs out and shows the login screen with empty fields', async ({ p
 });
 
 test('an unknown path shows the not-found screen, whose arrow goes back', async ({ page }) => {
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'English', MEMBER_A);
   await page.evaluate(() => (location.hash = '#/nowhere/'));
   const front = page.locator('.page--front');
   await expect(front.getByRole('heading', { name: 'Not found' })).toBeVisible();

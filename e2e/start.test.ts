@@ -1,4 +1,4 @@
-import { chooseLanguage, expect, MEMBER_A, signIn, test } from './fixtures';
+import { expect, MEMBER_A, startSignedIn, test } from './fixtures';
 
 test('a configuration that does not pass its checks stops the start with a clear message', async ({
   page,
@@ -33,8 +33,7 @@ test('unread counters are asked for again every 30 s', async ({ page }) => {
   page.on('request', (request) => {
     if (request.url().includes('/api/po/get-notices-not-readed/')) counted += 1;
   });
-  await chooseLanguage(page, 'English');
-  await signIn(page, MEMBER_A);
+  await startSignedIn(page, 'English', MEMBER_A);
   await expect(page.locator('#home-notices .badge')).toBeVisible();
   await expect.poll(() => counted).toBeGreaterThan(0);
   const before = counted;
