@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { BackIcon, MenuIcon } from './icons';
 import { useText } from './texts';
@@ -30,46 +30,39 @@ function useBarHeight(bar: { current: HTMLElement | null }) {
   }, [bar]);
 }
 
+/** A button at one end of the bar. */
+interface BarAction {
+  label: string;
+  Icon: () => JSX.Element;
+  onClick: () => void;
+}
+
+/** One end of the bar: its button, or a spacer that keeps the title centred. */
+function BarEnd({ action }: { action: BarAction | undefined }) {
+  if (!action) return <span class="navbar__spacer" />;
+  const { label, Icon, onClick } = action;
+  return (
+    <button type="button" class="navbar__button" aria-label={label} onClick={onClick}>
+      <Icon />
+    </button>
+  );
+}
+
 export function NavBar({ title, onMenu, onBack, onBackAtEnd }: NavBarProps) {
   const text = useText();
   const bar = useRef<HTMLElement>(null);
   useBarHeight(bar);
+  const back = (onClick: () => void) => ({ label: text('a11y.back'), Icon: BackIcon, onClick });
+  const start = onBack
+    ? back(onBack)
+    : onMenu
+      ? { label: text('a11y.menu'), Icon: MenuIcon, onClick: onMenu }
+      : undefined;
   return (
     <header class="navbar" ref={bar}>
-      {onBack ? (
-        <button
-          type="button"
-          class="navbar__button"
-          aria-label={text('a11y.back')}
-          onClick={onBack}
-        >
-          <BackIcon />
-        </button>
-      ) : onMenu ? (
-        <button
-          type="button"
-          class="navbar__button"
-          aria-label={text('a11y.menu')}
-          onClick={onMenu}
-        >
-          <MenuIcon />
-        </button>
-      ) : (
-        <span class="navbar__spacer" />
-      )}
+      <BarEnd action={start} />
       <h1 class="navbar__title">{title}</h1>
-      {onBackAtEnd ? (
-        <button
-          type="button"
-          class="navbar__button"
-          aria-label={text('a11y.back')}
-          onClick={onBackAtEnd}
-        >
-          <BackIcon />
-        </button>
-      ) : (
-        <span class="navbar__spacer" />
-      )}
+      <BarEnd action={onBackAtEnd && back(onBackAtEnd)} />
     </header>
   );
 }
