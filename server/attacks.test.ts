@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_HASH_COST, LIVE_TOKENS_PER_MEMBER } from './auth';
 import { FIRST_PASSWORD_WINDOW_MS } from './routes/session';
 import { DEMO_MEMBERS } from './seed';
-import { TEST_TTL_SECONDS, testBackend, type TestBackend } from './testHarness';
+import { TEST_TTL_SECONDS, TOKEN_ADDRESSES, testBackend, type TestBackend } from './testHarness';
 
 const { full, social, notActivated } = DEMO_MEMBERS;
 const NO_CHANGE = {
@@ -261,17 +261,7 @@ describe('a busy database', () => {
 });
 
 describe('errors', () => {
-  const MEMBER_GETS = [
-    'get-notices-not-readed',
-    'get-members',
-    'get-economic',
-    'get-boats',
-    'get-moorings',
-    'get-documents',
-    'get-mydocuments',
-    'get-notices',
-    'add-mydocument',
-  ];
+  const MEMBER_GETS = [...TOKEN_ADDRESSES, 'add-mydocument'];
 
   it.each(MEMBER_GETS)('of %s answer the envelope, the detail only in the log', async (name) => {
     const dir = tempDir();

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from './seed';
-import { TEST_TTL_SECONDS, testBackend, type TestBackend } from './testHarness';
+import { TEST_TTL_SECONDS, TOKEN_ADDRESSES, testBackend, type TestBackend } from './testHarness';
 
 const { full, social, cardsOnly } = DEMO_MEMBERS;
 const NO_LOGIN = { error: 1, errortype: 'NOLOGIN', messages: ['Sesión caducada'] };
-
-const TOKEN_ADDRESSES = [
-  'get-notices-not-readed',
-  'get-members',
-  'get-economic',
-  'get-boats',
-  'get-moorings',
-  'get-documents',
-  'get-mydocuments',
-  'get-notices',
-];
 
 async function noticeIds(backend: TestBackend, token: string): Promise<unknown[]> {
   const answer = await backend.get(`/es/api/po/get-notices/authtoken/${token}`);

@@ -256,56 +256,43 @@ describe('the document form as loaded', () => {
 
 describe('the form check on saving', () => {
   const boats = [3001, 3002];
-  it.each<[string, DocumentForm, readonly number[], string[]]>([
-    ['an unknown type', { doctype: '99' }, boats, ['Tipo de documento desconocido']],
+  it.each<[string, DocumentForm, string[]]>([
+    ['an unknown type', { doctype: '99' }, ['Tipo de documento desconocido']],
     [
       'a type with date and text, both empty',
       { doctype: '2', date: '', text: '  ' },
-      boats,
       ['Tienes que indicar la fecha de validez', 'Tienes que indicar Número del título'],
-    ],
-    [
-      'a date before 2017',
-      { doctype: '2', date: '2016-12-31', text: 'PER-1' },
-      boats,
-      ['La fecha de validez no puede ser anterior al 01/01/2017'],
-    ],
-    [
-      'a day that does not exist',
-      { doctype: '2', date: '2026-02-30', text: 'PER-1' },
-      boats,
-      ['La fecha de validez no es válida'],
-    ],
-    [
-      'a date in another form',
-      { doctype: '2', date: '15/01/2027', text: 'PER-1' },
-      boats,
-      ['La fecha de validez no es válida'],
     ],
     [
       'a boat of another member',
       { doctype: '10', boat: '3003', date: '2027-01-01' },
-      boats,
       ['Selecciona uno de tus barcos'],
     ],
     [
       'no boat for a member who has boats',
       { doctype: '10', boat: '', date: '2027-01-01' },
-      boats,
       ['Selecciona uno de tus barcos'],
     ],
     [
       'everything missing, in the order boat, date, text',
       { doctype: 'ITB' },
-      boats,
       [
         'Selecciona uno de tus barcos',
         'Tienes que indicar la fecha de validez',
         'Tienes que indicar Entidad inspectora',
       ],
     ],
-  ])('refuses %s', (_case, form, boatIds, messages) => {
-    expect(checkDocumentForm(form, boatIds)).toEqual({ messages });
+  ])('refuses %s', (_case, form, messages) => {
+    expect(checkDocumentForm(form, boats)).toEqual({ messages });
+  });
+
+  it.each([
+    ['a date before 2017', '2016-12-31', 'La fecha de validez no puede ser anterior al 01/01/2017'],
+    ['a day that does not exist', '2026-02-30', 'La fecha de validez no es válida'],
+    ['a date in another form', '15/01/2027', 'La fecha de validez no es válida'],
+  ])('refuses %s', (_case, date, message) => {
+    const form = { doctype: '2', date, text: 'PER-1' };
+    expect(checkDocumentForm(form, boats)).toEqual({ messages: [message] });
   });
 
   it.each<[string, DocumentForm, readonly number[], object]>([

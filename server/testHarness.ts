@@ -7,6 +7,18 @@ import { buildServer, type ServerOptions } from './app';
 export const TEST_TTL_SECONDS = 600;
 export const START = Date.UTC(2026, 0, 15, 10, 0, 0);
 
+/** The member's reads, each answered only for a valid token in its address. */
+export const TOKEN_ADDRESSES = [
+  'get-notices-not-readed',
+  'get-members',
+  'get-economic',
+  'get-boats',
+  'get-moorings',
+  'get-documents',
+  'get-mydocuments',
+  'get-notices',
+] as const;
+
 export interface TestBackend {
   app: FastifyInstance;
   clock: { now: number };
