@@ -315,16 +315,17 @@ describe.each(cases)('the $name screen', (row) => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it.runIf(row.empty)(
-    'shows its empty state only for an accepted answer with nothing to list',
-    async () => {
+  const { empty } = row;
+  // Only screens that list things have an empty state; the others register no such test.
+  if (empty) {
+    it('shows its empty state only for an accepted answer with nothing to list', async () => {
       const { answerLast } = await open(row);
-      expect(screen.queryByText(row.empty?.heading ?? '')).toBeNull();
-      await answerLast(row.empty?.answer);
-      expect(screen.getByText(row.empty?.heading ?? '')).toBeTruthy();
+      expect(screen.queryByText(empty.heading)).toBeNull();
+      await answerLast(empty.answer);
+      expect(screen.getByText(empty.heading)).toBeTruthy();
       expect(screen.queryByRole('status', { name: 'Cargando' })).toBeNull();
-    },
-  );
+    });
+  }
 
   it('shows markup in any text of the answer as text', async () => {
     const { context, answerLast, view } = await open(row);
