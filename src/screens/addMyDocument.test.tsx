@@ -11,18 +11,9 @@ import {
   type AddMyDocumentDeps,
   type CallResult,
 } from './addMyDocument';
+import { DOCUMENT_TYPES } from '../testing/documentTypes';
 
-const TYPES = {
-  '10': { boat: false, date: false, text: false, es: { name: 'Otro' }, en: { name: 'Other' } },
-  '2': { boat: true, date: true, text: false, es: { name: 'Seguro' }, en: { name: 'Insurance' } },
-  '7': {
-    boat: false,
-    date: true,
-    text: true,
-    es: { name: 'Licencia', text: 'Número de licencia' },
-    en: { name: 'Licence', text: 'Licence number' },
-  },
-};
+const TYPES = DOCUMENT_TYPES;
 
 const NEW_DOCUMENT = {
   error: 0,
