@@ -104,6 +104,8 @@ export async function openSideMenu(page: Page): Promise<void> {
 /** The notices of the limit page's fixture on screen, after a tap on the Notices tile. */
 export const LIMIT_NOTICES_SHOWN: WatchTarget = {
   selector: '#notices .notice',
+  visible: true,
+  opaque: true,
   tap: '#home-notices',
   answer: 'api/notices.json',
 };
@@ -111,6 +113,8 @@ export const LIMIT_NOTICES_SHOWN: WatchTarget = {
 /** The same on the app: the first notice of its Notices screen, after a tap on its tile. */
 export const APP_NOTICES_SHOWN: WatchTarget = {
   selector: `${front('/notices/')} .notice`,
+  visible: true,
+  opaque: true,
   tap: '#home-notices',
   answer: 'api/po/get-notices/',
 };

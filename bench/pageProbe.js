@@ -26,6 +26,8 @@
     counts[target.name] = found.length;
     if (found.length < (target.min ?? 1)) return false;
     if (target.visible && !found[0].checkVisibility()) return false;
+    // Not faded out: an element drawn at opacity 0 (or inside such a parent) is not yet seen.
+    if (target.opaque && !found[0].checkVisibility({ opacityProperty: true })) return false;
     return !(target.absent && document.querySelector(target.absent));
   }
 
@@ -84,8 +86,11 @@
     }
 
     const poll = () => {
+      // The frame's moment, before the checks: a check that brings style or layout forward
+      // moves work out of the frame, it adds none.
+      const at = performance.now();
       if (matches(target)) {
-        stamp(name);
+        stamp(name, at);
         return;
       }
       requestAnimationFrame(poll);

@@ -11,6 +11,8 @@ export interface WatchTarget {
   min?: number;
   /** The first match must also be rendered (checkVisibility). */
   visible?: boolean;
+  /** The first match must also not be at opacity 0, itself or through a parent. */
+  opaque?: boolean;
   absent?: string;
   /** Stamps the click on an element inside this selector. */
   tap?: string;

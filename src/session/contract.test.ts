@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals-core';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
 import { createContract, MODULE_NAMES } from './contract';
@@ -129,6 +130,30 @@ describe('configMenu', () => {
     deps.settings.set('_membertype', '5');
     contract.configMenu();
     expect(visible()).toEqual(restricted);
+  });
+
+  it('changes only the entries and tiles whose visibility changes, each at most once', async () => {
+    const { contract, deps, load } = await setup('2');
+    await load(modules({ ALLMODULES: all('invoices', 'notices'), '2': all('notices', 'data') }));
+    contract.configMenu();
+    const changes: string[] = [];
+    const watched = ['index-notices', 'home-notices', 'home-data', 'home-invoices'];
+    const stops = watched.map((id) => {
+      let first = true;
+      return effect(() => {
+        const hidden = deps.targets.target(id).hidden.value;
+        if (!first) changes.push(`${id} ${hidden ? 'hidden' : 'shown'}`);
+        first = false;
+      });
+    });
+    // The same contract again: nothing changes, although ALLMODULES hides data on the way.
+    contract.configMenu();
+    expect(changes).toEqual([]);
+    // A member type without a list of its own: ALLMODULES applies, data goes, invoices comes.
+    deps.settings.set('_membertype', '1');
+    contract.configMenu();
+    expect(changes.sort()).toEqual(['home-data hidden', 'home-invoices shown']);
+    for (const stop of stops) stop();
   });
 
   it('skips tiles of a home screen that is no longer built', async () => {

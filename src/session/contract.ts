@@ -65,16 +65,23 @@ export function createContract(deps: ContractDeps): Contract {
   const { settings, api, log, targets } = deps;
   const contracts = signal<unknown>(undefined);
 
-  function setModuleVisible(name: ModuleName, visible: boolean) {
-    targets.setHidden(`index-${name}`, !visible);
-    targets.setHidden(`home-${name}`, !visible);
-  }
-
-  function applyModuleList(entry: unknown) {
-    for (const name of MODULE_NAMES) setModuleVisible(name, false);
+  /**
+   * Each module list applied hides every module, then shows the ones it names. The lists are
+   * worked out first and each entry and tile is set once, to where the last list leaves it, so
+   * that an entry or tile that stays as it was is not drawn again.
+   */
+  function applyModuleList(visible: Map<ModuleName, boolean>, entry: unknown) {
+    for (const name of MODULE_NAMES) visible.set(name, false);
     const modules = asRecord(entry)?.modules;
     if (!Array.isArray(modules)) return;
-    for (const name of modules) if (isModuleName(name)) setModuleVisible(name, true);
+    for (const name of modules) if (isModuleName(name)) visible.set(name, true);
+  }
+
+  function setModulesVisible(visible: ReadonlyMap<ModuleName, boolean>) {
+    for (const [name, shown] of visible) {
+      targets.setHidden(`index-${name}`, !shown);
+      targets.setHidden(`home-${name}`, !shown);
+    }
   }
 
   return {
@@ -90,14 +97,16 @@ export function createContract(deps: ContractDeps): Contract {
     configMenu() {
       const modules = activeModules(contracts.value, log);
       if (modules) {
+        const visible = new Map<ModuleName, boolean>();
         const all = modules.ALLMODULES;
-        if (all !== null && all !== undefined) applyModuleList(all);
+        if (all !== null && all !== undefined) applyModuleList(visible, all);
         const memberType = settings.get('_membertype');
         for (const key of Object.keys(modules)) {
           log(`index ${key}`);
           log(`_membertype ${memberType ?? ''}`);
-          if (key === memberType) applyModuleList(modules[key]);
+          if (key === memberType) applyModuleList(visible, modules[key]);
         }
+        setModulesVisible(visible);
       }
       deps.noticedNotReaded();
     },

@@ -1,3 +1,4 @@
+import { Component } from 'preact';
 import { useComputed, useSignalEffect } from '@preact/signals';
 import type { Translator } from '../i18n/translator';
 import { KeyedTextContext } from '../ui/texts';
@@ -22,6 +23,29 @@ export interface AppViewProps {
   dialogs: Dialogs;
 }
 
+/**
+ * The side menu follows its own signals; a change of front screen or a parent's render gives
+ * it nothing new, so it is not rendered again for them.
+ */
+class SteadySideMenu extends Component<{ menu: SideMenuProps }> {
+  override shouldComponentUpdate(next: { menu: SideMenuProps }) {
+    return next.menu !== this.props.menu;
+  }
+
+  override render() {
+    return <SideMenu {...this.props.menu} />;
+  }
+}
+
+/**
+ * The side menu once the start's first screen is drawn. Its own component, so that a change of
+ * front screen or opening the panel renders this alone, not the whole window.
+ */
+function SideMenuAfterStart({ menu, front }: { menu: SideMenuProps; front: MainView['front'] }) {
+  const built = useAfterStart(front, menu.panel.open.value);
+  return built ? <SteadySideMenu menu={menu} /> : null;
+}
+
 export function AppView(props: AppViewProps) {
   const { displayedText, appliedLanguage, menu, mainView, signIn, dialogs } = props;
   // While a sign-in screen covers the window, nothing behind it takes focus or clicks; while the
@@ -30,7 +54,6 @@ export function AppView(props: AppViewProps) {
   const covered = useComputed(
     () => signIn.signIn.open.value !== null || signIn.signIn.authsOpen.value,
   );
-  const menuBuilt = useAfterStart(mainView.front, menu.panel.open.value);
   useScreenAnnouncements();
   useSignalEffect(() => {
     document.documentElement.lang = appliedLanguage() ?? 'es';
@@ -38,7 +61,7 @@ export function AppView(props: AppViewProps) {
   return (
     <KeyedTextContext.Provider value={displayedText}>
       <div class="shell" inert={covered}>
-        {menuBuilt && <SideMenu {...menu} />}
+        <SideMenuAfterStart menu={menu} front={mainView.front} />
         <div class="shell__screens" inert={menu.panel.open}>
           <MainViewHost view={mainView} />
         </div>

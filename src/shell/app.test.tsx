@@ -6,6 +6,7 @@ import { createApi } from '../api/client';
 import { browserTimers } from '../config/timers';
 import { createApp } from './app';
 import { AppView } from './AppView';
+import { routeByName } from './routes';
 // Loaded by the app on first use; imported here so that loading takes no real time in tests.
 import './SignInScreens';
 
@@ -193,6 +194,38 @@ describe('the app from start to home', () => {
     await startApp();
     expect(document.querySelectorAll('.menu__link')).toHaveLength(12);
     expect(document.getElementById('index-mydocuments')).toBeTruthy();
+  });
+
+  it("a tap on a tile whose screen code is in sends the gate's requests and the screen's own before the screen is drawn", async () => {
+    const { calls, answerLast } = await startApp({
+      _selectedLanguage: '1',
+      _selectLanguage: 'es',
+      _saveAccount: '1',
+      _authtoken: 'tok',
+    });
+    await answerLast(contract({ ALLMODULES: { modules: ['notices'] } }));
+    await settle();
+    await routeByName('notices')?.load();
+    const before = calls.length;
+    const notices = '.page--front[data-path="/notices/"]';
+
+    document.getElementById('home-notices')?.click();
+    // Still inside the tap: the gate's counters request, then the screen's, and nothing drawn.
+    expect(urls(calls.slice(before))).toEqual([
+      'es/api/po/get-notices-not-readed/authtoken/tok',
+      'es/api/po/get-notices/authtoken/tok',
+    ]);
+    expect(document.querySelector(notices)).toBeNull();
+
+    await settle();
+    // Drawn while the answer is awaited, then with it.
+    expect(document.querySelector(`${notices} [role="status"]`)).toBeTruthy();
+    await answerLast({
+      error: 0,
+      notices: [{ id: 1, type: 'blue', date_start: 'd', message: 'm' }],
+    });
+    await settle();
+    expect(document.querySelector(`${notices} .notice__body`)?.textContent).toBe('m');
   });
 
   it('a screen kept behind the front one follows a language change', async () => {

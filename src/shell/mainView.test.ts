@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../config/timers';
 import type { ScreenInstance } from '../screens/screen';
 import { createMainView, SHOW_DELAY_MS } from './mainView';
-import { matchRoute, ROUTES, type RouteDef } from './routes';
+import { loadOnce, matchRoute, ROUTES, type RouteDef } from './routes';
+import type { ScreenFactory } from '../screens/screen';
 
 /** A main view whose screens only count their work and their removal. */
 function setup(keepBuilt?: number, keepHistory?: number) {
@@ -65,8 +66,25 @@ describe('route table', () => {
     if (params) expect(match?.params).toEqual(params);
   });
 
-  it('every route loads a screen', async () => {
+  it('every route loads a screen, and once loaded hands it out at once', async () => {
     for (const route of ROUTES) expect(typeof (await route.load())).toBe('function');
+    for (const route of ROUTES) expect(typeof route.load()).toBe('function');
+  });
+
+  it('a screen whose code failed to load is loaded again on the next call', async () => {
+    const factory: ScreenFactory = () => ({ View: () => null });
+    const load = vi
+      .fn<() => Promise<ScreenFactory>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(factory);
+    const screenCode = loadOnce(load);
+    await expect(screenCode()).rejects.toThrow('offline');
+    // Two calls while it loads share one load.
+    const again = screenCode();
+    expect(screenCode()).toBe(again);
+    expect(await again).toBe(factory);
+    expect(screenCode()).toBe(factory);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

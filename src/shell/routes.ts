@@ -25,6 +25,30 @@ export interface RouteDef {
 
 const eager = (factory: ScreenFactory) => () => factory;
 
+/**
+ * A screen's code loaded on first use and handed out at once from then on, so that opening a
+ * screen whose code is in (preloaded, or opened before) builds it and starts its work in the
+ * same task as the tap, with no turn of the event loop before its request leaves. A load that
+ * fails is tried again at the next call.
+ */
+export function loadOnce(
+  load: () => Promise<ScreenFactory>,
+): () => ScreenFactory | Promise<ScreenFactory> {
+  let loaded: ScreenFactory | undefined;
+  let loading: Promise<ScreenFactory> | undefined;
+  return () => {
+    if (loaded) return loaded;
+    loading ??= load().then(
+      (factory) => (loaded = factory),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+}
+
 function route(
   name: string,
   path: string,
@@ -47,39 +71,83 @@ export const ROUTES: readonly RouteDef[] = [
   route('init', '/', 'beforeShow', 'languages', eager(createLanguageGateScreen)),
   route('logout', '/logout/', 'afterShow', 'logout', eager(createLogoutScreen)),
   route('languages', '/languages/', 'afterShow', 'languages', eager(createLanguagesScreen)),
-  route('config', '/config/', 'built', 'config', () =>
-    import('../screens/preferences').then((m) => m.createPreferencesScreen),
+  route(
+    'config',
+    '/config/',
+    'built',
+    'config',
+    loadOnce(() => import('../screens/preferences').then((m) => m.createPreferencesScreen)),
   ),
   route('home', '/home/', 'beforeShow', 'home', eager(createHomeScreen)),
-  route('po-members', '/po-members/', 'beforeShow', 'po_members', () =>
-    import('../screens/members').then((m) => m.createMembersScreen),
+  route(
+    'po-members',
+    '/po-members/',
+    'beforeShow',
+    'po_members',
+    loadOnce(() => import('../screens/members').then((m) => m.createMembersScreen)),
   ),
-  route('po-boats', '/po-boats/', 'built', 'po_boats', () =>
-    import('../screens/boats').then((m) => m.createBoatsScreen),
+  route(
+    'po-boats',
+    '/po-boats/',
+    'built',
+    'po_boats',
+    loadOnce(() => import('../screens/boats').then((m) => m.createBoatsScreen)),
   ),
-  route('po-moorings', '/po-moorings/', 'built', 'po_moorings', () =>
-    import('../screens/moorings').then((m) => m.createMooringsScreen),
+  route(
+    'po-moorings',
+    '/po-moorings/',
+    'built',
+    'po_moorings',
+    loadOnce(() => import('../screens/moorings').then((m) => m.createMooringsScreen)),
   ),
-  route('po-documents', '/po-documents/', 'built', 'po_documents', () =>
-    import('../screens/clubDocuments').then((m) => m.createClubDocumentsScreen),
+  route(
+    'po-documents',
+    '/po-documents/',
+    'built',
+    'po_documents',
+    loadOnce(() => import('../screens/clubDocuments').then((m) => m.createClubDocumentsScreen)),
   ),
-  route('po-mydocuments', '/po-mydocuments/', 'built', 'po_mydocuments', () =>
-    import('../screens/myDocuments').then((m) => m.createMyDocumentsScreen),
+  route(
+    'po-mydocuments',
+    '/po-mydocuments/',
+    'built',
+    'po_mydocuments',
+    loadOnce(() => import('../screens/myDocuments').then((m) => m.createMyDocumentsScreen)),
   ),
-  route('po-add-mydocument', '/po-add-mydocuments/:docId/', 'built', 'po_add_mydocuments', () =>
-    import('../screens/addMyDocument').then((m) => m.createAddMyDocumentScreen),
+  route(
+    'po-add-mydocument',
+    '/po-add-mydocuments/:docId/',
+    'built',
+    'po_add_mydocuments',
+    loadOnce(() => import('../screens/addMyDocument').then((m) => m.createAddMyDocumentScreen)),
   ),
-  route('notices', '/notices/', 'built', 'notices', () =>
-    import('../screens/notices').then((m) => m.createNoticesScreen),
+  route(
+    'notices',
+    '/notices/',
+    'built',
+    'notices',
+    loadOnce(() => import('../screens/notices').then((m) => m.createNoticesScreen)),
   ),
-  route('po-economics', '/po-economics/', 'built', 'po_economics', () =>
-    import('../screens/economics').then((m) => m.createEconomicsScreen),
+  route(
+    'po-economics',
+    '/po-economics/',
+    'built',
+    'po_economics',
+    loadOnce(() => import('../screens/economics').then((m) => m.createEconomicsScreen)),
   ),
-  route('po-invoices', '/po-invoices/', 'built', 'po_invoices', () =>
-    import('../screens/invoices').then((m) => m.createInvoicesScreen),
+  route(
+    'po-invoices',
+    '/po-invoices/',
+    'built',
+    'po_invoices',
+    loadOnce(() => import('../screens/invoices').then((m) => m.createInvoicesScreen)),
   ),
-  route('club', '/club/', 'built', 'club', () =>
-    import('../screens/club').then((m) => m.createClubScreen),
+  route(
+    'club',
+    '/club/',
+    'built',
+    'club',
+    loadOnce(() => import('../screens/club').then((m) => m.createClubScreen)),
   ),
 ];
 
