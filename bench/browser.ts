@@ -47,24 +47,18 @@ export function newPhoneContext(browser: Browser, baseUrl: string): Promise<Brow
 
 /**
  * A new page in `context`, slowed and uncached, with the probe in place. `watchFromStart`
- * starts watching before the first script of every document the page loads. The memory figure,
- * which does not depend on speed, asks for `unslowed`: no CPU slowdown (hundreds of slowed
- * navigations would take long) and no network domain of its own, whose kept records of every
- * request would count as the page's memory.
+ * starts watching before the first script of every document the page loads.
  */
 export async function newMeasuredPage(
   context: BrowserContext,
   watchFromStart?: { name: string; target: WatchTarget },
-  options: { unslowed?: boolean } = {},
 ): Promise<Page> {
   const page = await context.newPage();
   listenToProbe(page);
-  if (!options.unslowed) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const start = watchFromStart
     ? `\nwindow.__benchProbe.watch(${JSON.stringify(watchFromStart.name)}, ${JSON.stringify(watchFromStart.target)});`
     : '';

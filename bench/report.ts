@@ -1,6 +1,6 @@
 /** The figures beside their budgets: a printed table and the JSON written for later runs. */
 
-export type Unit = 'ms' | 'KB' | 'MB' | 'x';
+export type Unit = 'ms' | 'KB' | 'MB' | 'x' | 'elements';
 
 export interface Budget {
   limit: number;
@@ -30,7 +30,7 @@ export function verdict(row: Row): Verdict {
 }
 
 function decimals(unit: Unit): number {
-  return unit === 'ms' ? 0 : 2;
+  return unit === 'ms' || unit === 'elements' ? 0 : 2;
 }
 
 export function formatValue(value: number, unit: Unit): string {

@@ -24,7 +24,13 @@ import { LIMIT_PATH, startDemoServer } from './demoServer';
 import { measureFirstScreenBundle } from './measure/bundle';
 import { measureDocumentForm } from './measure/documentForm';
 import { runLighthouse, type LighthouseFigures } from './measure/lighthouse';
-import { measureMemory } from './measure/memory';
+import {
+  jsHeapGrowthPerNavigation,
+  measureMemory,
+  memoryReport,
+  sampleAfter,
+  type MemoryFigures,
+} from './measure/memory';
 import { measureFirstStart, measureStartRatio } from './measure/startup';
 import { measureNoticesTileRatio, measureTapToData, type TapFigures } from './measure/tapToData';
 import { atMost, figuresTable, KB, MB, table, under, verdict, type Row } from './report';
@@ -60,6 +66,34 @@ function tapRows(figures: TapFigures, listBudget: boolean): Row[] {
             unit: 'ms' as const,
           },
         ]),
+  ];
+}
+
+function memoryRows(memory: MemoryFigures): Row[] {
+  const home = sampleAfter(memory.walk, 0);
+  const after = sampleAfter(memory.walk, NAVIGATIONS);
+  return [
+    { figure: 'JS heap on home', value: home.jsHeapBytes / MB, unit: 'MB' },
+    {
+      figure: `JS heap after ${NAVIGATIONS} menu navigations`,
+      value: after.jsHeapBytes / MB,
+      unit: 'MB',
+    },
+    {
+      figure: `JS heap after ${NAVIGATIONS}, interpreted only (app's objects)`,
+      value: sampleAfter(memory.interpreted, NAVIGATIONS).jsHeapBytes / MB,
+      unit: 'MB',
+    },
+    {
+      figure: `JS heap growth per navigation, ${NAVIGATIONS} to ${2 * NAVIGATIONS}`,
+      value: jsHeapGrowthPerNavigation(memory.walk, NAVIGATIONS, 2 * NAVIGATIONS) / KB,
+      unit: 'KB',
+    },
+    {
+      figure: `Elements after ${NAVIGATIONS} menu navigations`,
+      value: after.elements,
+      unit: 'elements',
+    },
   ];
 }
 
@@ -125,8 +159,8 @@ async function measureRest(browser: Browser, baseUrl: string) {
     `document form: tap to form, and a picked 12-megapixel photo to its upload (${TAP_RUNS} runs each)`,
   );
   const documentForm = await measureDocumentForm(fullMember, TAP_RUNS);
-  step(`memory after ${NAVIGATIONS} menu navigations (unslowed)`);
-  const memory = await measureMemory(fullMember, NAVIGATIONS);
+  step('memory along 800 menu navigations, in a Chromium of its own (unslowed)');
+  const memory = await measureMemory(baseUrl, FULL_MEMBER);
   step('Lighthouse, mobile: the app, then the limit page');
   const lighthouse = {
     app: await runLighthouse(baseUrl),
@@ -198,12 +232,7 @@ async function main(): Promise<void> {
           value: documentForm.pickToUploadMedianMs,
           unit: 'ms',
         },
-        { figure: 'JS heap on home', value: memory.onHome.heapUsedBytes / MB, unit: 'MB' },
-        {
-          figure: `JS heap after ${memory.navigations} menu navigations`,
-          value: memory.afterNavigations.heapUsedBytes / MB,
-          unit: 'MB',
-        },
+        ...memoryRows(memory),
       );
     }
 
@@ -225,13 +254,7 @@ async function main(): Promise<void> {
           bundle.files.map((file) => [file.path, String(file.bytes), String(file.gzipBytes)]),
         ),
       );
-      const dom = (sample: typeof memory.onHome) =>
-        `${sample.elements} elements (${sample.pages} pages), ${sample.domNodes} nodes, ` +
-        `${sample.eventListeners} listeners, heap ${(sample.heapUsedBytes / MB).toFixed(2)} MB`;
-      console.log(`\nOn home: ${dom(memory.onHome)}`);
-      for (const { navigations, sample } of memory.along)
-        console.log(`After ${navigations} navigations: ${dom(sample)}`);
-      console.log(`After ${memory.navigations} navigations: ${dom(memory.afterNavigations)}`);
+      console.log(`\n${memoryReport(memory)}\n`);
       console.log(
         `Lists shown: ${notices.runs[0]?.shownCount ?? 0} notices, ${invoices.runs[0]?.shownCount ?? 0} invoices`,
       );

@@ -1,17 +1,28 @@
 /**
- * Memory after a long session: the JavaScript heap and DOM counts, after a garbage collection,
- * on home and again after many side-menu navigations between member screens. Unslowed: the
- * figures do not depend on speed, and hundreds of slowed navigations would take long.
+ * Memory after a long session: the heaps and the DOM, after a garbage collection, on home and
+ * after many side-menu navigations between member screens, to tell growth that stops (a bounded
+ * history) from a leak. Unslowed: the figures do not depend on speed.
+ *
+ * Taken in a Chromium of its own with no test driver attached (memoryBrowser.ts) and walked from
+ * inside the page (memoryWalk.js): Playwright's records of every request and action would
+ * otherwise be counted as the app's memory. The walk runs twice: as the app runs, and with V8
+ * only interpreting, where the JS heap holds no compiled code, so that what is left is the
+ * app's own objects. V8 compiles more of the app's functions the more often they run; that code
+ * is bounded by the app's size, and it is most of the growth of the first figure.
  */
 
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { HOME_SHOWN, menuLink, openSideMenu, WALK } from '../appFlows';
-import { newMeasuredPage, WAIT_MS } from '../browser';
-import { waitForMark, watch } from '../probe';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { WALK, type Member } from '../appFlows';
+import { KB, MB, table } from '../report';
+import { openPlainPage, type PlainPage } from './memoryBrowser';
 
 export interface MemorySample {
-  heapUsedBytes: number;
-  heapTotalBytes: number;
+  navigations: number;
+  /** V8's heap: the app's objects and the code compiled for it. */
+  jsHeapBytes: number;
+  /** Blink's garbage-collected heap: the DOM, styles and the browser's own page objects. */
+  domHeapBytes: number;
   domNodes: number;
   eventListeners: number;
   /** Elements in the document, and of them the main view's pages. */
@@ -20,29 +31,53 @@ export interface MemorySample {
 }
 
 export interface MemoryFigures {
-  navigations: number;
-  onHome: MemorySample;
-  afterNavigations: MemorySample;
-  /** Samples along the way, to tell growth that stops (a bounded history) from a leak. */
-  along: readonly { navigations: number; sample: MemorySample }[];
+  /** As the app runs. */
+  walk: readonly MemorySample[];
+  /** V8 interpreting only: the JS heap without compiled code. */
+  interpreted: readonly MemorySample[];
 }
 
-/** Where along the walk a sample is taken besides its end. */
-const CHECKPOINTS = [50, 100, 200];
+/** Navigations after which a sample is taken; 0 is home after the start. */
+export const MEMORY_CHECKPOINTS = [0, 50, 100, 200, 400, 800] as const;
+const INTERPRETED_UP_TO = 400;
+const INTERPRETED_ONLY = '--no-opt --no-maglev --no-sparkplug';
 
-async function sample(page: Page, cdp: CDPSession): Promise<MemorySample> {
-  const { elements, pages } = await page.evaluate(() => ({
+const WALK_SOURCE = readFileSync(fileURLToPath(new URL('memoryWalk.js', import.meta.url)), 'utf8');
+const SCREENS = WALK.map((screen) => [screen.entry, screen.path]);
+const LOAD_WAIT_MS = 30_000;
+
+/** Opens `url` and installs the walk once the page is there. */
+async function load(page: PlainPage, url: string): Promise<void> {
+  await page.send('Page.navigate', { url });
+  const started = Date.now();
+  for (;;) {
+    // Until the new document has replaced the old one, the old one answers (or none does).
+    const ready = await page
+      .evaluate<boolean>(
+        `location.href === ${JSON.stringify(url)} && document.readyState !== 'loading'`,
+      )
+      .catch(() => false);
+    if (ready) break;
+    if (Date.now() - started > LOAD_WAIT_MS) throw new Error(`${url} did not load`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await page.evaluate(WALK_SOURCE);
+}
+
+async function sample(page: PlainPage, navigations: number): Promise<MemorySample> {
+  const { elements, pages } = await page.evaluate<{ elements: number; pages: number }>(`({
     elements: document.getElementsByTagName('*').length,
     pages: document.querySelectorAll('.main-view > .page').length,
-  }));
-  // The console lines the browser keeps for its developer tools are no part of the app's memory.
-  await cdp.send('Runtime.discardConsoleEntries');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  const dom = await cdp.send('Memory.getDOMCounters');
+  })`);
+  // Twice: what the first collection frees may only become collectable in the second.
+  await page.send('HeapProfiler.collectGarbage');
+  await page.send('HeapProfiler.collectGarbage');
+  const heap = await page.send('Runtime.getHeapUsage');
+  const dom = await page.send('Memory.getDOMCounters');
   return {
-    heapUsedBytes: heap.usedSize,
-    heapTotalBytes: heap.totalSize,
+    navigations,
+    jsHeapBytes: heap.usedSize,
+    domHeapBytes: heap.embedderHeapUsedSize,
     domNodes: dom.nodes,
     eventListeners: dom.jsEventListeners,
     elements,
@@ -50,41 +85,99 @@ async function sample(page: Page, cdp: CDPSession): Promise<MemorySample> {
   };
 }
 
-export async function measureMemory(
-  context: BrowserContext,
-  navigations: number,
-): Promise<MemoryFigures> {
-  const page = await newMeasuredPage(
-    context,
-    { name: 'home', target: HOME_SHOWN },
-    {
-      unslowed: true,
-    },
-  );
+async function walkOnce(
+  baseUrl: string,
+  member: Member,
+  upTo: number,
+  jsFlags?: string,
+): Promise<MemorySample[]> {
+  const page = await openPlainPage({ jsFlags });
   try {
-    const cdp = await context.newCDPSession(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await waitForMark(page, 'home', 'the app showing home');
-    await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
-    const onHome = await sample(page, cdp);
-    const along: MemoryFigures['along'][number][] = [];
-    for (let step = 0; step < navigations; step += 1) {
-      if (CHECKPOINTS.includes(step))
-        along.push({ navigations: step, sample: await sample(page, cdp) });
-      const screen = WALK[step % WALK.length];
-      if (!screen) throw new Error('no member screens to walk through');
-      const name = `walk${step}`;
-      await openSideMenu(page);
-      await watch(page, name, {
-        selector: `.page--front[data-path="${screen.path}"] .screen`,
-        answer: screen.answer,
-      });
-      await page.locator(menuLink(screen.entry)).click({ timeout: WAIT_MS });
-      await waitForMark(page, name, `${screen.path} coming to the front`);
-      await waitForMark(page, `${name}.answer`, `the answer of ${screen.path}`);
+    await load(page, baseUrl);
+    await page.evaluate(
+      `__memoryWalk.signIn(${JSON.stringify(member.user)}, ${JSON.stringify(member.pass)})`,
+    );
+    // A fresh start of the remembered member: home as the member finds it every day.
+    await load(page, baseUrl);
+    await page.evaluate('__memoryWalk.home()');
+    const samples: MemorySample[] = [];
+    let done = 0;
+    for (const checkpoint of MEMORY_CHECKPOINTS.filter((count) => count <= upTo)) {
+      await page.evaluate(
+        `__memoryWalk.walk(${JSON.stringify(SCREENS)}, ${done}, ${checkpoint - done})`,
+      );
+      done = checkpoint;
+      samples.push(await sample(page, done));
     }
-    return { navigations, onHome, afterNavigations: await sample(page, cdp), along };
+    return samples;
   } finally {
     await page.close();
   }
+}
+
+export async function measureMemory(baseUrl: string, member: Member): Promise<MemoryFigures> {
+  const last = MEMORY_CHECKPOINTS[MEMORY_CHECKPOINTS.length - 1] ?? 0;
+  const walk = await walkOnce(baseUrl, member, last);
+  const interpreted = await walkOnce(baseUrl, member, INTERPRETED_UP_TO, INTERPRETED_ONLY);
+  return { walk, interpreted };
+}
+
+export function sampleAfter(samples: readonly MemorySample[], navigations: number): MemorySample {
+  const found = samples.find((sample) => sample.navigations === navigations);
+  if (!found) throw new Error(`no memory sample after ${navigations} navigations`);
+  return found;
+}
+
+/** JS heap bytes added per navigation between two samples of the same walk. */
+export function jsHeapGrowthPerNavigation(
+  samples: readonly MemorySample[],
+  from: number,
+  to: number,
+): number {
+  return (
+    (sampleAfter(samples, to).jsHeapBytes - sampleAfter(samples, from).jsHeapBytes) / (to - from)
+  );
+}
+
+const megabytes = (bytes: number) => (bytes / MB).toFixed(2);
+
+/** The samples as a table, with what each column measures. */
+export function memoryReport(figures: MemoryFigures): string {
+  const lines = figures.walk.map((sample) => {
+    const interpreted = figures.interpreted.find(
+      (other) => other.navigations === sample.navigations,
+    );
+    return [
+      sample.navigations === 0 ? 'home' : String(sample.navigations),
+      String(sample.elements),
+      String(sample.pages),
+      String(sample.domNodes),
+      String(sample.eventListeners),
+      megabytes(sample.jsHeapBytes),
+      interpreted ? megabytes(interpreted.jsHeapBytes) : '-',
+      megabytes(sample.domHeapBytes),
+    ];
+  });
+  return [
+    'Memory after side-menu navigations between member screens (unslowed, after garbage collection;',
+    'a Chromium with no test driver attached, walked from inside the page; MB of 1024 KB)',
+    '',
+    table(
+      [
+        'Navigations',
+        'Elements',
+        'Pages',
+        'DOM nodes',
+        'Listeners',
+        'JS heap MB',
+        'JS heap, interpreted only',
+        'DOM heap MB',
+      ],
+      lines,
+    ),
+    '',
+    "JS heap: V8, the app's objects and the code V8 compiled for them. Interpreted only: the same",
+    "walk with V8's compilers off, the app's objects alone. DOM heap: Blink's objects of the page.",
+    `JS heap growth per navigation, 400 to 800: ${(jsHeapGrowthPerNavigation(figures.walk, 400, 800) / KB).toFixed(2)} KB`,
+  ].join('\n');
 }
