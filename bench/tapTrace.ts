@@ -115,7 +115,7 @@ async function traceOnce(page: Page, limit: boolean) {
 function report(
   run: Awaited<ReturnType<typeof traceOnce>>,
   label: string,
-): { tapToData: number; sent: number; answer: number } {
+): { tapToData: number; sent: number; answer: number; busy: number } {
   const events = (JSON.parse(run.trace) as { traceEvents: TraceEvent[] }).traceEvents;
   const origin = events.find((event) => event.name === ORIGIN_MARK);
   if (!origin) throw new Error('origin mark not in the trace');
@@ -157,7 +157,17 @@ function report(
   ];
   for (const [what, at] of marks) rows.push([at.toFixed(1), '', what]);
   rows.sort((a, b) => Number(a[0]) - Number(b[0]));
-  console.log(`\n== ${label}: tap to first notice ${(shown - tap).toFixed(1)} ms`);
+  // Main-thread time spent in tasks between the tap and the first notice on screen.
+  let busyMs = 0;
+  for (const task of tasks) {
+    const from = Math.max(0, fromTap(task.ts));
+    const to = Math.min(shown - tap, fromTap(task.ts + (task.dur ?? 0)));
+    if (to > from) busyMs += to - from;
+  }
+  console.log(
+    `\n== ${label}: tap to first notice ${(shown - tap).toFixed(1)} ms, ` +
+      `main thread busy ${busyMs.toFixed(1)} ms of it`,
+  );
   console.log(table(['From tap (ms)', 'Took (ms)', 'What'], rows));
 
   // JavaScript self time in each phase of the tap.
@@ -193,7 +203,7 @@ function report(
       ),
     );
   }
-  return { tapToData: shown - tap, sent: sent - tap, answer: answer - tap };
+  return { tapToData: shown - tap, sent: sent - tap, answer: answer - tap, busy: busyMs };
 }
 
 async function main(): Promise<void> {
@@ -233,7 +243,7 @@ async function main(): Promise<void> {
       median(figures.map(pick)).toFixed(1);
     console.log(
       `\nmedians over ${runs}: sent ${med((f) => f.sent)}, answer ${med((f) => f.answer)}, ` +
-        `shown ${med((f) => f.tapToData)} ms from the tap`,
+        `shown ${med((f) => f.tapToData)} ms from the tap; main thread busy ${med((f) => f.busy)} ms`,
     );
   } finally {
     await browser.close();
