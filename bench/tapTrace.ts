@@ -236,6 +236,10 @@ async function main(): Promise<void> {
       const run = await traceOnce(page, limit);
       mkdirSync(RESULTS_DIR, { recursive: true });
       writeFileSync(`${RESULTS_DIR}tap-trace.json`, run.trace);
+      writeFileSync(
+        `${RESULTS_DIR}tap.cpuprofile`,
+        JSON.stringify({ ...run.profile, marks: run.marks, originAt: run.originAt }),
+      );
       figures.push(report(run, `${limit ? 'limit page' : 'app'}, run ${index + 1}`));
       await context.close();
     }
