@@ -41,6 +41,9 @@ export async function openPlainPage(options: { jsFlags?: string } = {}): Promise
       // As Playwright starts it: the bench runs where the sandbox may not be available.
       '--no-sandbox',
       '--remote-debugging-pipe',
+      // The walk changes screens far faster than a member could: without this, Chromium stops
+      // taking history entries after 200 in ten seconds, and the walk would measure less.
+      '--disable-ipc-flooding-protection',
       `--user-data-dir=${profile}`,
       `--window-size=${VIEWPORT.width},${VIEWPORT.height}`,
       '--lang=es-ES',
