@@ -29,7 +29,7 @@ export interface MemberScreenDefinition<A, S> {
    */
   place: (answer: A, at: AddressContext) => S | undefined;
   /** `retry` runs the screen's work again, for the member after a request got no answer. */
-  View: FunctionComponent<{ state: LoadState<S>; front: boolean; retry: () => void }>;
+  View: FunctionComponent<{ state: LoadState<S>; retry: () => void }>;
   /**
    * What an accepted answer that places nothing shows on a screen still without data, such as
    * an empty list: the club has answered, and the member has none. Absent: the screen keeps
@@ -97,7 +97,9 @@ export function createMemberScreen<A, S>(
   const { View } = definition;
   return {
     state,
-    View: ({ front }) => h(View, { state: state.value, front, retry: work }),
+    View: () => h(View, { state: state.value, retry: work }),
+    // What a member screen shows depends on its state alone.
+    viewIgnoresFront: true,
     work,
     update(change) {
       const current = state.peek();

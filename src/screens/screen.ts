@@ -14,6 +14,11 @@ import type { ConsentBoxes } from '../session/signInForms';
 export interface ScreenInstance {
   /** `front` is false while the screen is kept behind the front one in the history. */
   readonly View: FunctionComponent<{ front: boolean }>;
+  /**
+   * The view draws the same in front and behind, so it is not drawn again when the screen goes
+   * behind another or comes back to the front; it still follows its own signals.
+   */
+  readonly viewIgnoresFront?: boolean;
   /** The screen's own steps: analytics event, gate, request. */
   readonly work?: () => void;
   /** Runs when the screen is removed from the main view. */

@@ -34,6 +34,35 @@ describe('MainViewHost', () => {
     expect(front()?.classList.contains('page--enter')).toBe(true);
   });
 
+  it('draws a screen again on going behind and coming back only when its view follows that', () => {
+    const drawn: string[] = [];
+    const view = createMainView({
+      timers: browserTimers,
+      log: vi.fn(),
+      build: (route): ScreenInstance => ({
+        View: ({ front }) => {
+          drawn.push(`${route?.name ?? 'not-found'} ${front ? 'front' : 'behind'}`);
+          return <p>{route?.name}</p>;
+        },
+        viewIgnoresFront: route?.name === 'notices',
+      }),
+    });
+    render(<MainViewHost view={view} />);
+    act(() => view.open('/home/'));
+    act(() => view.open('/notices/'));
+    act(() => view.open('/po-boats/'));
+    act(() => view.back());
+    act(() => view.back());
+    expect(drawn).toEqual([
+      'home front',
+      'home behind',
+      'notices front',
+      'po-boats front',
+      // notices went behind po-boats and came back without being drawn again.
+      'home front',
+    ]);
+  });
+
   it('keeps as many pages in the document after 400 navigations as after a few', () => {
     const { view, pages } = setup();
     const walk = ['/po-boats/', '/po-moorings/', '/notices/', '/club/'];

@@ -1,12 +1,36 @@
+import { Component } from 'preact';
 import { useRef } from 'preact/hooks';
+import type { ScreenInstance } from '../screens/screen';
 import type { HistoryEntry, MainView } from './mainView';
+
+interface ScreenViewProps {
+  instance: ScreenInstance;
+  front: boolean;
+}
+
+/**
+ * A screen's view, drawn again by the page only when the screen is told it went behind or came
+ * to the front and its view cares. Everything else it shows follows its own signals, so a page
+ * change does not draw the screen that leaves (a long list, say) all over again.
+ */
+class ScreenView extends Component<ScreenViewProps> {
+  override shouldComponentUpdate(next: ScreenViewProps) {
+    if (next.instance !== this.props.instance) return true;
+    return next.front !== this.props.front && next.instance.viewIgnoresFront !== true;
+  }
+
+  override render() {
+    const { instance, front } = this.props;
+    return <instance.View front={front} />;
+  }
+}
 
 function Page({ entry, front, enter }: { entry: HistoryEntry; front: boolean; enter: boolean }) {
   const instance = entry.instance.value;
   const classes = front ? (enter ? 'page page--front page--enter' : 'page page--front') : 'page';
   return (
     <div class={classes} hidden={!front} inert={!front} data-path={entry.path}>
-      {instance && <instance.View front={front} />}
+      {instance && <ScreenView instance={instance} front={front} />}
     </div>
   );
 }
