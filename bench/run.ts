@@ -85,6 +85,11 @@ function memoryRows(memory: MemoryFigures): Row[] {
       unit: 'MB',
     },
     {
+      figure: `JS heap growth per navigation, ${NAVIGATIONS / 2} to ${NAVIGATIONS}, interpreted only`,
+      value: jsHeapGrowthPerNavigation(memory.interpreted, NAVIGATIONS / 2, NAVIGATIONS) / KB,
+      unit: 'KB',
+    },
+    {
       figure: `JS heap growth per navigation, ${NAVIGATIONS} to ${2 * NAVIGATIONS}`,
       value: jsHeapGrowthPerNavigation(memory.walk, NAVIGATIONS, 2 * NAVIGATIONS) / KB,
       unit: 'KB',
