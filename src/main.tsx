@@ -1,16 +1,16 @@
 /**
- * Start: read config.json, open the settings store, pick the phone shell, create the app, mount.
+ * The app's start once the page's first frame is up (src/boot.ts): open the settings store, pick
+ * the phone shell, create the app, mount it in the first frame's place.
  */
 
 // First: protected storage starts opening before the rest of the app is evaluated.
 import { earlyBrowserProtectedStore, loadingEarly } from './device/earlyProtectedStore';
 import { render } from 'preact';
-import './styles.css';
 import { ConfigError, createAppConfig, type AppConfig } from './config/appConfig';
 import { createDebugLog } from './config/debugLog';
 import { createMemoryStore, openSettingsStoreEarly, type SettingsStore } from './config/settings';
 import { createApi } from './api/client';
-import { createFetchHttp, loadPackagedJson } from './api/http';
+import { createFetchHttp, type EarlyGet } from './api/http';
 import { browserTimers } from './config/timers';
 import { createBrowserShell } from './device/browserShell';
 import { isNativePlatform } from './device/nativePlatform';
@@ -24,6 +24,7 @@ import { AppView } from './shell/AppView';
 import { StartFailure } from './shell/StartFailure';
 import { connectHashSync } from './shell/hashSync';
 import { firstScreenChosen } from './shell/firstScreen';
+import { resumeFromFirstFrame, type FirstFrame } from './shell/firstFrame';
 import { preloadScreens } from './shell/routes';
 import { registerServiceWorker, whenPageSettled } from './device/serviceWorker';
 
@@ -56,10 +57,25 @@ async function usableProtectedStore(
   }
 }
 
-async function start(root: HTMLElement) {
-  // The configuration, the shell and both stores load side by side: none waits for another.
-  const configFile = loadPackagedJson('config.json');
-  configFile.catch(() => undefined);
+/** What the page did before the app was evaluated. */
+export interface EarlyStart {
+  /** config.json, being read. */
+  readonly configFile: Promise<unknown>;
+  /** The contract request, when it left before the app existed. */
+  readonly contract?: EarlyGet;
+  /** Home, drawn from the contract's answer. */
+  readonly frame?: FirstFrame;
+}
+
+/**
+ * How long the app's first render may wait, behind the first frame, for home's gate to have
+ * applied the contract (which needs protected storage), so that the render shows the same tiles.
+ */
+const HANDOVER_WAIT_MS = 1000;
+
+export async function startApp(root: HTMLElement, early: EarlyStart) {
+  // The shell and both stores load side by side with the configuration: none waits for another.
+  const { configFile } = early;
   // The log exists before the shell and the settings (both report trouble to it), and strips their credentials.
   const current: { settings?: SettingsStore } = {};
   const log = createDebugLog(() => [
@@ -77,6 +93,7 @@ async function start(root: HTMLElement) {
     config = createAppConfig(await configFile);
   } catch (error) {
     const problems = error instanceof ConfigError ? error.problems : [String(error)];
+    early.frame?.takeOver();
     render(<StartFailure problems={problems} />, root);
     return;
   }
@@ -92,7 +109,8 @@ async function start(root: HTMLElement) {
     onWriteError: (key) => log(`settings: could not store ${key}`),
   });
   current.settings = settings;
-  const api = createApi({ config, settings, http: createFetchHttp(), log });
+  const http = createFetchHttp({ early: early.contract });
+  const api = createApi({ config, settings, http, log });
   // The device services exist only on a phone; a browser never loads their code.
   const device = shell.isPhone
     ? (await import('./device/deviceServices')).createDeviceServices(shell, {
@@ -129,7 +147,16 @@ async function start(root: HTMLElement) {
   // a moment for the screen the gate opens.
   app.start();
   await firstScreenChosen(app.mainView, browserTimers);
+  if (early.frame) {
+    // Home is on screen already: its gate's work (which waits for protected storage) comes first.
+    const wait = new Promise<void>((resolve) =>
+      browserTimers.setTimeout(resolve, HANDOVER_WAIT_MS),
+    );
+    await Promise.race([credentialsLoaded.catch(() => undefined), wait]);
+  }
+  const handover = early.frame?.takeOver();
   render(<AppView {...app.view} />, root);
+  if (handover) resumeFromFirstFrame(app, handover);
   // Once the start is over, the screens' code is fetched and evaluated, so that a tap does not
   // wait for it.
   const settled = whenPageSettled(window);
@@ -143,6 +170,3 @@ async function start(root: HTMLElement) {
     });
   }
 }
-
-const root = document.getElementById('app');
-if (root) void start(root);

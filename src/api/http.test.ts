@@ -11,7 +11,7 @@ afterEach(() => vi.useRealTimers());
 describe('http', () => {
   it('returns the parsed answer and sends form fields without headers of its own', async () => {
     const fetchImpl = vi.fn(answer('{"error":0,"x":[1]}'));
-    const http = createFetchHttp(fetchImpl as unknown as typeof fetch);
+    const http = createFetchHttp({ fetchImpl: fetchImpl as unknown as typeof fetch });
     expect(
       await http.post('https://b.test/es/api/auth/index', { login: 'a b', password: 'p&q' }),
     ).toEqual({
@@ -35,7 +35,7 @@ describe('http', () => {
       'network error',
     ],
   ])('fails on %s', async (_, fetchImpl, text) => {
-    const http = createFetchHttp(fetchImpl as unknown as typeof fetch);
+    const http = createFetchHttp({ fetchImpl: fetchImpl as unknown as typeof fetch });
     const failure = await http.get('https://b.test/x').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(`${(failure as HttpFailure).status} ${(failure as HttpFailure).statusText}`).toContain(
@@ -51,7 +51,7 @@ describe('http', () => {
           reject(new DOMException('aborted', 'AbortError')),
         ),
       );
-    const http = createFetchHttp(never as unknown as typeof fetch, 1000);
+    const http = createFetchHttp({ fetchImpl: never as unknown as typeof fetch, timeoutMs: 1000 });
     const pending = http.get('https://b.test/slow').catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await pending).toMatchObject({ status: 0, statusText: 'timeout' });

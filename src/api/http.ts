@@ -28,51 +28,91 @@ export interface Http {
 
 const TIMEOUT_MS = 30_000;
 
-export function createFetchHttp(fetchImpl: typeof fetch = fetch, timeoutMs = TIMEOUT_MS): Http {
-  async function send(
-    url: string,
-    init: RequestInit,
-    notJson: 'fail' | 'undefined' = 'fail',
-  ): Promise<unknown> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    let response: Response;
-    try {
-      response = await fetchImpl(url, {
-        ...init,
-        signal: controller.signal,
-        // The backend is another origin and speaks no cookies; addresses carry the token, so
-        // they must not leak through the referrer or a cache.
-        credentials: 'omit',
-        referrerPolicy: 'no-referrer',
-        cache: 'no-store',
-      });
-    } catch (error) {
-      clearTimeout(timer);
-      const timedOut = error instanceof DOMException && error.name === 'AbortError';
-      throw new HttpFailure(0, timedOut ? 'timeout' : 'network error');
-    }
-    try {
-      if (!response.ok) throw new HttpFailure(response.status, response.statusText);
-      const text = await response.text();
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        if (notJson === 'undefined') return undefined;
-        throw new HttpFailure(response.status, 'parsererror');
-      }
-    } catch (error) {
-      if (error instanceof HttpFailure) throw error;
-      throw new HttpFailure(0, 'network error');
-    } finally {
-      clearTimeout(timer);
-    }
+async function send(
+  fetchImpl: typeof fetch,
+  timeoutMs: number,
+  url: string,
+  init: RequestInit,
+  notJson: 'fail' | 'undefined' = 'fail',
+): Promise<unknown> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let response: Response;
+  try {
+    response = await fetchImpl(url, {
+      ...init,
+      signal: controller.signal,
+      // The backend is another origin and speaks no cookies; addresses carry the token, so
+      // they must not leak through the referrer or a cache.
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      cache: 'no-store',
+    });
+  } catch (error) {
+    clearTimeout(timer);
+    const timedOut = error instanceof DOMException && error.name === 'AbortError';
+    throw new HttpFailure(0, timedOut ? 'timeout' : 'network error');
   }
+  try {
+    if (!response.ok) throw new HttpFailure(response.status, response.statusText);
+    const text = await response.text();
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      if (notJson === 'undefined') return undefined;
+      throw new HttpFailure(response.status, 'parsererror');
+    }
+  } catch (error) {
+    if (error instanceof HttpFailure) throw error;
+    throw new HttpFailure(0, 'network error');
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
+/** A GET sent before the app was built, whose answer the app's own GET of that address takes. */
+export interface EarlyGet {
+  readonly url: string;
+  readonly answer: Promise<unknown>;
+}
+
+/** Sends a GET at once, exactly as the Http port would send it. */
+export function sendEarlyGet(
+  url: string,
+  fetchImpl: typeof fetch = fetch,
+  timeoutMs = TIMEOUT_MS,
+): EarlyGet {
+  const answer = send(fetchImpl, timeoutMs, url, { method: 'GET' });
+  // Read by whoever asks for it; not an unhandled rejection meanwhile.
+  answer.catch(() => undefined);
+  return { url, answer };
+}
+
+export interface FetchHttpOptions {
+  fetchImpl?: typeof fetch;
+  timeoutMs?: number;
+  /** A GET sent before the app existed: it answers the first GET of the same address. */
+  early?: EarlyGet;
+}
+
+/** The Http port over `fetch`. An early GET is taken once, so its request leaves only once. */
+export function createFetchHttp(options: FetchHttpOptions = {}): Http {
+  const { fetchImpl = fetch, timeoutMs = TIMEOUT_MS } = options;
+  let waiting = options.early;
+  const get = (url: string) => {
+    if (waiting?.url === url) {
+      const { answer } = waiting;
+      waiting = undefined;
+      return answer;
+    }
+    return send(fetchImpl, timeoutMs, url, { method: 'GET' });
+  };
   return {
-    get: (url) => send(url, { method: 'GET' }),
-    post: (url, fields) => send(url, { method: 'POST', body: new URLSearchParams(fields) }),
-    postMultipart: (url, body) => send(url, { method: 'POST', body }, 'undefined'),
+    get,
+    post: (url, fields) =>
+      send(fetchImpl, timeoutMs, url, { method: 'POST', body: new URLSearchParams(fields) }),
+    postMultipart: (url, body) =>
+      send(fetchImpl, timeoutMs, url, { method: 'POST', body }, 'undefined'),
   };
 }
 

@@ -22,6 +22,21 @@ export interface LanguageSelection {
   passGate(): void;
 }
 
+/**
+ * The language a start sets without asking: the only one configured, else the stored one once a
+ * language has been chosen. Undefined when the chooser must open. `_selectedLanguage` holds 1 or
+ * 0 by the time the gate asks (its default is written at each start).
+ */
+export function languageAtStart(
+  config: Pick<AppConfig, 'languages'>,
+  languageChosen: boolean,
+  storedLanguage: string | undefined,
+): string | undefined {
+  const [only] = config.languages;
+  if (config.languages.length === 1 && only) return only.code;
+  return languageChosen ? (storedLanguage ?? '') : undefined;
+}
+
 export function createLanguageSelection(deps: LanguageSelectionDeps): LanguageSelection {
   const { config, settings } = deps;
 
@@ -42,12 +57,13 @@ export function createLanguageSelection(deps: LanguageSelectionDeps): LanguageSe
         settings.set('_user', '');
         settings.set('_pass', '');
       }
-      const [only] = config.languages;
-      if (config.languages.length === 1 && only) selection.setLanguage(only.code);
-      else if (settings.equals('_selectedLanguage', 0)) selection.showLanguages();
-      else if (settings.equals('_selectedLanguage', 1)) {
-        selection.setLanguage(settings.get('_selectLanguage') ?? '');
-      }
+      const language = languageAtStart(
+        config,
+        settings.equals('_selectedLanguage', 1),
+        settings.get('_selectLanguage'),
+      );
+      if (language === undefined) selection.showLanguages();
+      else selection.setLanguage(language);
     },
   };
   return selection;

@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals-core';
-import type { LanguageCode, TextTable, TranslationKey } from './texts';
+import { findText, type TextTables } from './findText';
+import type { TranslationKey } from './texts';
 
 export interface TranslatorOptions {
-  tables: Readonly<Record<LanguageCode, TextTable>>;
+  tables: TextTables;
   /** The stored interface language; absent until a member has chosen one. */
   initialLanguage: string | undefined;
   fallbackLanguages: readonly string[];
@@ -32,24 +33,16 @@ export function createTranslator(options: TranslatorOptions): Translator {
   const applied = signal<string | undefined>(current);
   const reported = new Set<string>();
 
-  const tableOf = (code: string | undefined): TextTable | undefined =>
-    code !== undefined && Object.hasOwn(tables, code) ? tables[code as LanguageCode] : undefined;
-
   function lookup(key: TranslationKey, language: string | undefined): string {
-    const own = tableOf(language);
-    if (own && Object.hasOwn(own, key)) return own[key];
-    for (const code of fallbackLanguages) {
-      const fallback = tableOf(code);
-      if (fallback && Object.hasOwn(fallback, key)) {
-        if (language !== undefined && !reported.has(`${language}:${key}`)) {
-          reported.add(`${language}:${key}`);
-          log(`i18n: "${key}" has no text in "${language}", using "${code}"`);
-        }
-        return fallback[key];
+    const found = findText(tables, fallbackLanguages, key, language);
+    if (found.from === undefined) log(`i18n: unknown key "${key}"`);
+    else if (found.from !== language && language !== undefined) {
+      if (!reported.has(`${language}:${key}`)) {
+        reported.add(`${language}:${key}`);
+        log(`i18n: "${key}" has no text in "${language}", using "${found.from}"`);
       }
     }
-    log(`i18n: unknown key "${key}"`);
-    return key;
+    return found.text;
   }
 
   return {

@@ -4,7 +4,7 @@
  */
 
 import { signal } from '@preact/signals';
-import { firstContract } from '../session/contract';
+import { firstContract } from '../session/moduleVisibility';
 import { asRecord } from '../api/envelope';
 import { Block } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';

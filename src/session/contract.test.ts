@@ -1,7 +1,8 @@
 import { effect } from '@preact/signals-core';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
-import { createContract, MODULE_NAMES } from './contract';
+import { createContract } from './contract';
+import { MODULE_NAMES } from './moduleVisibility';
 import { createApi } from '../api/client';
 import { createTargetRegistry } from '../shell/targets';
 

@@ -260,6 +260,7 @@ export function createApp(deps: AppDeps) {
       mainView.open('/');
     },
     openMenuEntry,
+    openSidePanel: navigation.openSidePanel,
     /** What the window shows; each view gets its own part. */
     view,
   };

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { HOME_TILES, tileIconMarkup } from './home';
+import { HOME_TILES, tileIconMarkup } from './homeTiles';
 
 describe('home tile icons', () => {
   it.each(HOME_TILES.map((tile) => [tile.id, tile.icon]))(

@@ -1,0 +1,109 @@
+/**
+ * The page's entry. In a plain browser, a member whose language is settled gets home drawn as
+ * soon as the club contract answers (src/shell/firstFrame.ts), before the app itself is evaluated;
+ * the app (src/main.tsx, downloaded meanwhile) then takes over. The contract request it sends is
+ * the app's own: the app's first GET of that address takes its answer, so it leaves only once.
+ */
+
+import './styles.css';
+import { loadPackagedJson, sendEarlyGet } from './api/http';
+import { createAppConfig } from './config/appConfig';
+import { createDebugLog } from './config/debugLog';
+import { isNativePlatform } from './device/nativePlatform';
+import { drawFirstFrame, firstFramePlan, type FirstFrame } from './shell/firstFrame';
+import type { EarlyStart } from './main';
+
+/**
+ * How long the first frame waits for the contract. A slower answer finds the app evaluated and
+ * waiting for it instead, as the app's own first render would.
+ */
+const CONTRACT_WAIT_MS = 120;
+/** A page in the background paints no frames: the app is started after this at the latest. */
+const PAINT_WAIT_MS = 100;
+
+function storedSettings(storage: Storage): Record<string, string> {
+  const all: Record<string, string> = {};
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    const value = key === null ? null : storage.getItem(key);
+    if (key !== null && value !== null) all[key] = value;
+  }
+  return all;
+}
+
+/** Resolves with the answer if it comes within `ms`, else (or on failure) with undefined. */
+function answerWithin(
+  answer: Promise<unknown>,
+  ms: number,
+): Promise<{ value: unknown } | undefined> {
+  const late = new Promise<undefined>((resolve) => setTimeout(resolve, ms));
+  return Promise.race([
+    answer.then(
+      (value) => ({ value }),
+      () => undefined,
+    ),
+    late,
+  ]);
+}
+
+/** Once a frame has been painted (or a page in the background has waited long enough). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+async function firstFrame(
+  root: HTMLElement,
+  configFile: Promise<unknown>,
+): Promise<Omit<EarlyStart, 'configFile'>> {
+  // A phone, real or simulated, keeps its settings in its own store: the app reads them.
+  if (window.__quillonSimulatedPhone || isNativePlatform(window)) return {};
+  let plan;
+  let config;
+  try {
+    config = createAppConfig(await configFile);
+    plan = firstFramePlan(config, storedSettings(localStorage));
+  } catch {
+    // A configuration that is not valid, or storage that cannot be read: the app says why.
+    return {};
+  }
+  if (!plan) return {};
+  const contract = sendEarlyGet(plan.contractUrl);
+  // The bar is laid out and painted while the contract is on its way.
+  const frame: FirstFrame = drawFirstFrame(root, config, plan);
+  const answer = await answerWithin(contract.answer, CONTRACT_WAIT_MS);
+  if (answer) {
+    frame.showHome(answer.value);
+    await afterPaint();
+  }
+  return { contract, frame };
+}
+
+async function boot(root: HTMLElement) {
+  const configFile = loadPackagedJson('config.json');
+  configFile.catch(() => undefined);
+  const early = { configFile, ...(await firstFrame(root, configFile)) };
+  let startApp: typeof import('./main').startApp;
+  try {
+    ({ startApp } = await import('./main'));
+  } catch (error) {
+    // The app's code could not be loaded (the network went away, say): never a dead home.
+    early.frame?.takeOver();
+    root.textContent =
+      'Quillon no ha podido arrancar: vuelve a abrir la aplicación. ' +
+      'Quillon could not start: please open it again.';
+    createDebugLog(() => [])(`the app's code could not be loaded: ${String(error)}`);
+    return;
+  }
+  await startApp(root, early);
+}
+
+const root = document.getElementById('app');
+if (root) void boot(root);

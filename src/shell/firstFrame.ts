@@ -1,0 +1,172 @@
+/**
+ * The start's first frame, drawn without the framework. A member whose language is settled sees
+ * home as soon as the club contract answers, while the rest of the app is still to be evaluated:
+ * the same markup, texts and tile visibility that home's first render gives, so that the app's
+ * own render, which replaces it, changes nothing on screen. What the member does meanwhile (a
+ * tap on a tile or the menu button, the focus) is handed to the app when it takes over.
+ */
+
+import { activeClubCode, type AppConfig } from '../config/appConfig';
+import { settingNumber, type SettingSuffix } from '../config/settings';
+import { addresses } from '../api/addresses';
+import { findText } from '../i18n/findText';
+import { languageAtStart } from '../i18n/languageSelection';
+import { translationTables, type TranslationKey } from '../i18n/texts';
+import { HOME_TILES, tileIconMarkup } from '../screens/homeTiles';
+import { moduleVisibility } from '../session/moduleVisibility';
+import type { MainView } from './mainView';
+
+/** What a start will do first when nothing needs asking: set this language, load this contract. */
+export interface FirstFramePlan {
+  readonly language: string;
+  readonly contractUrl: string;
+  /** The stored settings the frame reads, by suffix (credentials are never among them). */
+  readonly setting: (suffix: SettingSuffix) => string | undefined;
+}
+
+/**
+ * The plan of a start from the plain settings as stored (before the start's defaults are
+ * written), or undefined when the start opens the language chooser.
+ */
+export function firstFramePlan(
+  config: AppConfig,
+  stored: Readonly<Record<string, string>>,
+): FirstFramePlan | undefined {
+  const setting = (suffix: SettingSuffix) =>
+    Object.hasOwn(stored, config.appleId + suffix) ? stored[config.appleId + suffix] : undefined;
+  const language = languageAtStart(
+    config,
+    settingNumber(setting('_selectedLanguage')) === 1,
+    setting('_selectLanguage'),
+  );
+  if (language === undefined) return undefined;
+  const contractUrl = addresses.contracts({
+    base: config.baseUrl,
+    lang: language,
+    token: '',
+    userid: '',
+    club: activeClubCode(config),
+  });
+  return { language, contractUrl, setting };
+}
+
+/**
+ * The tiles home hides once the gate has let it through. Only a remembered member keeps a token
+ * across starts, so only then does the gate apply the contract before home is seen; any other
+ * member sees every tile until the login screen covers them.
+ */
+export function hiddenTiles(plan: FirstFramePlan, contracts: unknown): ReadonlySet<string> {
+  if (settingNumber(plan.setting('_saveAccount')) !== 1) return new Set();
+  const visibility = moduleVisibility(contracts, plan.setting('_membertype'), () => undefined);
+  const hidden = new Set<string>();
+  for (const [name, visible] of visibility ?? []) if (!visible) hidden.add(`home-${name}`);
+  return hidden;
+}
+
+const escapeText = (text: string) =>
+  text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
+
+const MENU_ICON =
+  '<svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" ' +
+  'stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" ' +
+  'focusable="false"><path d="M3 6h18M3 12h18M3 18h18"></path></svg>';
+
+/** Home's tiles as its first render draws them, without those in `hidden`. */
+export function tilesMarkup(
+  text: (key: TranslationKey) => string,
+  hidden: ReadonlySet<string>,
+): string {
+  return HOME_TILES.filter((tile) => !hidden.has(tile.id))
+    .map(
+      (tile) =>
+        `<li class="tile"><button type="button" id="${tile.id}" class="tile__button">` +
+        `<span style="display: contents;">${tileIconMarkup(tile.icon)}</span>` +
+        `<span class="tile__caption">${escapeText(text(tile.caption))}</span></button></li>`,
+    )
+    .join('');
+}
+
+/** Home's screen with its navigation bar and, inside `ul.tiles`, the given tiles. */
+export function homeMarkup(text: (key: TranslationKey) => string, tiles: string): string {
+  return (
+    '<div class="screen"><header class="navbar">' +
+    `<button type="button" class="navbar__button" aria-label="${escapeText(text('a11y.menu'))}">` +
+    `${MENU_ICON}</button><h1 class="navbar__title">Quillon</h1>` +
+    `<span class="navbar__spacer"></span></header><ul class="tiles">${tiles}</ul></div>`
+  );
+}
+
+/** The member's last tap on the first frame: a tile (its route) or the menu button. */
+export type FirstFrameTap = { readonly open: string } | { readonly menu: true };
+
+/** What the member did while the first frame was up, for the app to carry on with. */
+export interface FirstFrameHandover {
+  readonly tapped?: FirstFrameTap;
+  /** The identifier of the control that has the focus, if it has one. */
+  readonly focusedId?: string;
+}
+
+export interface FirstFrame {
+  /** Puts home's tiles in, as the contract's answer has them. */
+  showHome(contracts: unknown): void;
+  /** Removes the frame and says what happened on it; the app draws itself in its place. */
+  takeOver(): FirstFrameHandover;
+}
+
+/**
+ * Draws home's page into `root`, inside the shell and main view as the app builds them: at once
+ * its navigation bar, which every screen of a start shows, and its tiles when `showHome` is told
+ * the contract.
+ */
+export function drawFirstFrame(
+  root: HTMLElement,
+  config: Pick<AppConfig, 'clubPhone' | 'clubEmail' | 'fallbackLanguages'>,
+  plan: FirstFramePlan,
+): FirstFrame {
+  const tables = translationTables({ phone: config.clubPhone, email: config.clubEmail });
+  const text = (key: TranslationKey) =>
+    findText(tables, config.fallbackLanguages, key, plan.language).text;
+  root.innerHTML =
+    '<div class="shell"><div class="shell__screens"><main class="main-view">' +
+    '<div class="page page--front" data-path="/home/">' +
+    homeMarkup(text, '') +
+    '</div></main></div></div>';
+  document.documentElement.lang = plan.language || 'es';
+
+  let tapped: FirstFrameTap | undefined;
+  const onClick = (event: MouseEvent) => {
+    const control = event.target instanceof Element ? event.target.closest('button') : null;
+    if (!control) return;
+    const tile = HOME_TILES.find((candidate) => candidate.id === control.id);
+    if (tile) tapped = { open: tile.path };
+    else if (control.classList.contains('navbar__button')) tapped = { menu: true };
+  };
+  root.addEventListener('click', onClick);
+
+  return {
+    showHome(contracts) {
+      const list = root.querySelector('.tiles');
+      if (list) list.innerHTML = tilesMarkup(text, hiddenTiles(plan, contracts));
+    },
+    takeOver() {
+      root.removeEventListener('click', onClick);
+      const focused = document.activeElement;
+      const focusedId = focused && root.contains(focused) && focused.id ? focused.id : undefined;
+      root.replaceChildren();
+      return { tapped, focusedId };
+    },
+  };
+}
+
+/** Carries on with what the member did on the first frame, once the app is on screen. */
+export function resumeFromFirstFrame(
+  app: { mainView: Pick<MainView, 'currentPath' | 'open'>; openSidePanel(): void },
+  handover: FirstFrameHandover,
+): void {
+  if (handover.focusedId) document.getElementById(handover.focusedId)?.focus();
+  const { tapped } = handover;
+  // Only while home is still in front: the app may have opened something else meanwhile.
+  if (!tapped || app.mainView.currentPath() !== '/home/') return;
+  if ('open' in tapped) app.mainView.open(tapped.open);
+  else app.openSidePanel();
+}
