@@ -1,4 +1,4 @@
-import { expect, MEMBER_A, startSignedIn, test } from './fixtures';
+import { expect, MEMBER_A, MEMBER_B, startSignedIn, test } from './fixtures';
 
 test('a configuration that does not pass its checks stops the start with a clear message', async ({
   page,
@@ -39,4 +39,41 @@ test('unread counters are asked for again every 30 s', async ({ page }) => {
   const before = counted;
   await page.clock.runFor(30_000);
   await expect.poll(() => counted).toBe(before + 1);
+});
+
+test.describe('a remembered start', () => {
+  // The app's code is held back at the network; a service worker would answer it from its cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('draws home from one contract request before the app is up, and carries on with a tap made meanwhile', async ({
+    page,
+  }) => {
+    await startSignedIn(page, 'Español', MEMBER_B, { remember: true });
+    await page.locator('#my-auths-screen #authsLoginBtn').click();
+    const captions = ['Facturas', 'Avisos', 'Mis datos', 'Club'];
+    await expect(page.locator('.page--front .tile__caption')).toHaveText(captions);
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/main-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const contracts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/po/get-contracts/')) contracts.push(request.url());
+    });
+    await page.reload();
+    // Drawn by the page alone: the contract's modules for this member's type, in Spanish.
+    await expect(page.locator('.page--front .tile__caption')).toHaveText(captions);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    // The app's own shell (its dialog host, say) is not there yet.
+    await expect(page.locator('dialog')).toHaveCount(0);
+    await page.locator('#home-notices').click();
+    release();
+    await expect(page.locator('dialog')).toHaveCount(1);
+    await expect(page.locator('.page--front[data-path="/notices/"]')).toBeVisible();
+    await expect(page.locator('.page--front .navbar__title')).toHaveText('Avisos');
+    expect(contracts).toHaveLength(1);
+  });
 });

@@ -14,10 +14,10 @@ import { drawFirstFrame, firstFramePlan, type FirstFrame } from './shell/firstFr
 import type { EarlyStart } from './main';
 
 /**
- * How long the first frame waits for the contract. A slower answer finds the app evaluated and
- * waiting for it instead, as the app's own first render would.
+ * How long the app's evaluation waits for the contract, so that home is drawn first. Past it
+ * (a very slow network), the app is evaluated and takes the answer when it comes.
  */
-const CONTRACT_WAIT_MS = 120;
+const CONTRACT_WAIT_MS = 1000;
 /** A page in the background paints no frames: the app is started after this at the latest. */
 const PAINT_WAIT_MS = 100;
 

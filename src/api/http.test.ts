@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFetchHttp, HttpFailure } from './http';
+import { createFetchHttp, HttpFailure, sendEarlyGet } from './http';
 
 const answer =
   (body: string, status = 200) =>
@@ -55,5 +55,32 @@ describe('http', () => {
     const pending = http.get('https://b.test/slow').catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await pending).toMatchObject({ status: 0, statusText: 'timeout' });
+  });
+});
+
+describe('a GET sent before the app existed', () => {
+  it('answers the first GET of its address only; later and other GETs are sent', async () => {
+    const fetchImpl = vi.fn(answer('{"n":2}'));
+    const early = sendEarlyGet('https://b.test/contract', fetchImpl as unknown as typeof fetch);
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    const http = createFetchHttp({ fetchImpl: fetchImpl as unknown as typeof fetch, early });
+    expect(await http.get('https://b.test/other')).toEqual({ n: 2 });
+    expect(await http.get('https://b.test/contract')).toEqual({ n: 2 });
+    expect(fetchImpl).toHaveBeenCalledTimes(2);
+    await http.get('https://b.test/contract');
+    expect(fetchImpl.mock.calls.map((call) => (call as unknown[])[0])).toEqual([
+      'https://b.test/contract',
+      'https://b.test/other',
+      'https://b.test/contract',
+    ]);
+  });
+
+  it('is sent as the port sends a GET, and hands on its failure', async () => {
+    const fetchImpl = vi.fn(answer('{"error":0}', 500));
+    const early = sendEarlyGet('https://b.test/contract', fetchImpl as unknown as typeof fetch);
+    const [, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
+    expect(init).toMatchObject({ method: 'GET', credentials: 'omit', cache: 'no-store' });
+    const http = createFetchHttp({ fetchImpl: fetchImpl as unknown as typeof fetch, early });
+    await expect(http.get('https://b.test/contract')).rejects.toMatchObject({ status: 500 });
   });
 });

@@ -60,7 +60,8 @@ export function hiddenTiles(plan: FirstFramePlan, contracts: unknown): ReadonlyS
   const visibility = moduleVisibility(contracts, plan.setting('_membertype'), () => undefined);
   const hidden = new Set<string>();
   for (const [name, visible] of visibility ?? []) if (!visible) hidden.add(`home-${name}`);
-  return hidden;
+  // Modules without a tile of their own (the club tile is `home-elclub`) hide nothing.
+  return new Set(HOME_TILES.map((tile) => tile.id).filter((id) => hidden.has(id)));
 }
 
 const escapeText = (text: string) =>
