@@ -123,12 +123,28 @@ export const APP_NOTICES_SHOWN: WatchTarget = {
  * Chooses Spanish once in a fresh context and leaves at the login screen: every later page of
  * the context starts with its language chosen and nobody remembered.
  */
+/**
+ * Waits until the page's service worker is active, so that a measured start meets the browser
+ * as a member's next start does, not in the middle of the worker's first install (which
+ * downloads the whole shell). Gives up after a few seconds where none is registered.
+ */
+async function serviceWorkerSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        setTimeout(resolve, 5000);
+        void navigator.serviceWorker?.ready.then(() => resolve());
+      }),
+  );
+}
+
 export async function chooseLanguageOnly(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   await page.goto('/');
   await page.getByRole('button', { name: 'Español' }).click({ timeout: WAIT_MS });
   await page.locator('#my-login-screen').waitFor({ state: 'visible', timeout: WAIT_MS });
   await page.waitForLoadState('networkidle');
+  await serviceWorkerSettled(page);
   await page.close();
 }
 
@@ -150,5 +166,6 @@ export async function signInRemembered(context: BrowserContext, member: Member):
   await login.waitFor({ state: 'hidden', timeout: WAIT_MS });
   // Let the stored settings and the home screen's own requests finish before the page goes.
   await page.waitForLoadState('networkidle');
+  await serviceWorkerSettled(page);
   await page.close();
 }

@@ -21,16 +21,6 @@ const CONTRACT_WAIT_MS = 1000;
 /** A page in the background paints no frames: the app is started after this at the latest. */
 const PAINT_WAIT_MS = 100;
 
-function storedSettings(storage: Storage): Record<string, string> {
-  const all: Record<string, string> = {};
-  for (let i = 0; i < storage.length; i++) {
-    const key = storage.key(i);
-    const value = key === null ? null : storage.getItem(key);
-    if (key !== null && value !== null) all[key] = value;
-  }
-  return all;
-}
-
 /** Resolves with the answer if it comes within `ms`, else (or on failure) with undefined. */
 function answerWithin(
   answer: Promise<unknown>,
@@ -69,20 +59,17 @@ async function firstFrame(
   let config;
   try {
     config = createAppConfig(await configFile);
-    plan = firstFramePlan(config, storedSettings(localStorage));
+    plan = firstFramePlan(config, (key) => localStorage.getItem(key));
   } catch {
     // A configuration that is not valid, or storage that cannot be read: the app says why.
     return {};
   }
   if (!plan) return {};
   const contract = sendEarlyGet(plan.contractUrl);
-  // The bar is laid out and painted while the contract is on its way.
-  const frame: FirstFrame = drawFirstFrame(root, config, plan);
   const answer = await answerWithin(contract.answer, CONTRACT_WAIT_MS);
-  if (answer) {
-    frame.showHome(answer.value);
-    await afterPaint();
-  }
+  if (!answer) return { contract };
+  const frame: FirstFrame = drawFirstFrame(root, config, plan, answer.value);
+  await afterPaint();
   return { contract, frame };
 }
 

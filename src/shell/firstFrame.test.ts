@@ -8,8 +8,9 @@ import { drawFirstFrame, firstFramePlan, hiddenTiles, resumeFromFirstFrame } fro
 
 const config = testConfig();
 const ID = config.appleId;
-const stored = (values: Record<string, string>) =>
-  Object.fromEntries(Object.entries(values).map(([suffix, value]) => [ID + suffix, value]));
+/** A plain store holding `values` under the app's keys. */
+const stored = (values: Record<string, string>) => (key: string) =>
+  key.startsWith(ID) ? (values[key.slice(ID.length)] ?? null) : null;
 
 /** A contract whose members see invoices and data; members of type "2" also notices. */
 const CONTRACT = {
@@ -52,7 +53,7 @@ describe('the first frame plan', () => {
 
   it('with one configured language always applies it', () => {
     const single = { ...config, languages: [{ code: 'en', name: 'English' }] };
-    expect(firstFramePlan(single, {})?.language).toBe('en');
+    expect(firstFramePlan(single, () => null)?.language).toBe('en');
   });
 
   it('asks for the address the app itself asks for, so that the request leaves once', async () => {
@@ -106,9 +107,7 @@ describe('the first frame on screen', () => {
     if (!plan) throw new Error('no plan');
     const root = document.createElement('div');
     document.body.append(root);
-    const frame = drawFirstFrame(root, config, plan);
-    frame.showHome(contracts);
-    return { root, frame };
+    return { root, frame: drawFirstFrame(root, config, plan, contracts) };
   }
 
   it.each([
@@ -131,15 +130,6 @@ describe('the first frame on screen', () => {
       rendered?.outerHTML,
     );
     expect(document.documentElement.lang).toBe(language);
-  });
-
-  it('shows the bar before the contract answers, with no tile yet', () => {
-    const plan = firstFramePlan(config, stored({ _selectedLanguage: '1' }));
-    if (!plan) throw new Error('no plan');
-    const root = document.createElement('div');
-    drawFirstFrame(root, config, plan);
-    expect(root.querySelector('.navbar__title')?.textContent).toBe('Quillon');
-    expect(root.querySelectorAll('.tile')).toHaveLength(0);
   });
 
   it('hands over the last tap and the focus, and leaves the root empty', () => {

@@ -26,14 +26,13 @@ export interface FirstFramePlan {
 
 /**
  * The plan of a start from the plain settings as stored (before the start's defaults are
- * written), or undefined when the start opens the language chooser.
+ * written), read by their stored key, or undefined when the start opens the language chooser.
  */
 export function firstFramePlan(
   config: AppConfig,
-  stored: Readonly<Record<string, string>>,
+  stored: (key: string) => string | null,
 ): FirstFramePlan | undefined {
-  const setting = (suffix: SettingSuffix) =>
-    Object.hasOwn(stored, config.appleId + suffix) ? stored[config.appleId + suffix] : undefined;
+  const setting = (suffix: SettingSuffix) => stored(config.appleId + suffix) ?? undefined;
   const language = languageAtStart(
     config,
     settingNumber(setting('_selectedLanguage')) === 1,
@@ -108,21 +107,19 @@ export interface FirstFrameHandover {
 }
 
 export interface FirstFrame {
-  /** Puts home's tiles in, as the contract's answer has them. */
-  showHome(contracts: unknown): void;
   /** Removes the frame and says what happened on it; the app draws itself in its place. */
   takeOver(): FirstFrameHandover;
 }
 
 /**
- * Draws home's page into `root`, inside the shell and main view as the app builds them: at once
- * its navigation bar, which every screen of a start shows, and its tiles when `showHome` is told
- * the contract.
+ * Draws home's page, with the tiles the contract's answer leaves, into `root`, inside the shell
+ * and main view as the app builds them.
  */
 export function drawFirstFrame(
   root: HTMLElement,
   config: Pick<AppConfig, 'clubPhone' | 'clubEmail' | 'fallbackLanguages'>,
   plan: FirstFramePlan,
+  contracts: unknown,
 ): FirstFrame {
   const tables = translationTables({ phone: config.clubPhone, email: config.clubEmail });
   const text = (key: TranslationKey) =>
@@ -130,7 +127,7 @@ export function drawFirstFrame(
   root.innerHTML =
     '<div class="shell"><div class="shell__screens"><main class="main-view">' +
     '<div class="page page--front" data-path="/home/">' +
-    homeMarkup(text, '') +
+    homeMarkup(text, tilesMarkup(text, hiddenTiles(plan, contracts))) +
     '</div></main></div></div>';
   document.documentElement.lang = plan.language || 'es';
 
@@ -145,10 +142,6 @@ export function drawFirstFrame(
   root.addEventListener('click', onClick);
 
   return {
-    showHome(contracts) {
-      const list = root.querySelector('.tiles');
-      if (list) list.innerHTML = tilesMarkup(text, hiddenTiles(plan, contracts));
-    },
     takeOver() {
       root.removeEventListener('click', onClick);
       const focused = document.activeElement;
