@@ -19,18 +19,22 @@ export function createHomeScreen(context: HomeNeeds): ScreenInstance {
     { fresh: true },
   );
 
+  // The identifiers are on this screen's tiles while it is the newest home built, behind
+  // another screen too, so that going behind or coming back does not draw it again.
+  const tileIds = tiles.holdTileIds();
+
   const icons: Record<string, string> = Object.fromEntries(
     HOME_TILES.map((tile) => [tile.id, tileIconMarkup(tile.icon)]),
   );
 
-  const Tile = ({ tile, front }: { tile: HomeTile; front: boolean }) => {
+  const Tile = ({ tile }: { tile: HomeTile }) => {
     const state = tiles.target(tile.id);
     if (state.hidden.value) return null;
     return (
       <li class="tile">
         <button
           type="button"
-          id={front ? tile.id : undefined}
+          id={tileIds.holds.value ? tile.id : undefined}
           class="tile__button"
           onClick={() => context.navigation.openPath(tile.path)}
         >
@@ -48,21 +52,25 @@ export function createHomeScreen(context: HomeNeeds): ScreenInstance {
   };
 
   return {
-    View: ({ front }) => (
+    View: () => (
       <div class="screen">
         <NavBar title="Quillon" onMenu={context.navigation.openSidePanel} />
         <ul class="tiles">
           {HOME_TILES.map((tile) => (
-            <Tile key={tile.id} tile={tile} front={front} />
+            <Tile key={tile.id} tile={tile} />
           ))}
         </ul>
       </div>
     ),
+    viewIgnoresFront: true,
     work() {
       context.translator.applyTranslations();
       context.device.logScreenEvent();
       context.gate.authReview(true);
     },
-    dispose: detach,
+    dispose() {
+      detach();
+      tileIds.release();
+    },
   };
 }

@@ -56,6 +56,8 @@ export interface HomeTiles {
   };
   /** The tiles exist, all shown and without badges, until the returned function runs. */
   attach(ids: readonly string[], options: { fresh: true }): () => void;
+  /** Whether the tiles' element identifiers are this home screen's, now that it is built. */
+  holdTileIds(): { readonly holds: ReadonlySignal<boolean>; release(): void };
 }
 
 /** Everything a screen may use; each screen declares the part it needs. */

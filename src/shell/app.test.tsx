@@ -228,6 +228,35 @@ describe('the app from start to home', () => {
     expect(document.querySelector(`${notices} .notice__body`)?.textContent).toBe('m');
   });
 
+  it('the tile identifiers stay on the newest home built, behind other screens too, and never twice', async () => {
+    const { app, answerLast } = await startApp({
+      _selectedLanguage: '1',
+      _selectLanguage: 'es',
+      _saveAccount: '1',
+      _authtoken: 'tok',
+    });
+    await answerLast(contract({}));
+    await settle();
+    const holder = () => {
+      const found = document.querySelectorAll('#home-data');
+      expect(found).toHaveLength(1);
+      return found[0]?.closest<HTMLElement>('.page');
+    };
+    const first = holder();
+    app.mainView.open('/nowhere/');
+    await settle();
+    expect(holder()).toBe(first);
+    expect(first?.hidden).toBe(true);
+    app.mainView.open('/home/');
+    await settle();
+    const second = holder();
+    expect(second).not.toBe(first);
+    expect(second?.classList.contains('page--front')).toBe(true);
+    app.mainView.back();
+    await settle();
+    expect(holder()).toBe(first);
+  });
+
   it('a screen kept behind the front one follows a language change', async () => {
     const { app, answerLast } = await startApp({
       _selectedLanguage: '1',

@@ -4,7 +4,7 @@
  * while that screen is built. Addressing an identifier that exists nowhere does nothing.
  */
 
-import { signal, type Signal } from '@preact/signals-core';
+import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import type { VisibilityTargets } from '../session/visibilityTargets';
 
 export interface Target {
@@ -19,6 +19,12 @@ export interface TargetRegistry extends VisibilityTargets {
   /** Marks targets as present; the returned function removes them again. */
   attach(ids: readonly string[], options?: { fresh?: boolean }): () => void;
   exists(id: string): boolean;
+  /**
+   * The home tiles' element identifiers belong to one home screen at a time, so that they stay
+   * unique when the history holds two: the newest built one, and the one before it again once it
+   * lets go. `holds` tells the asker whether they are its own now.
+   */
+  holdTileIds(): { readonly holds: ReadonlySignal<boolean>; release(): void };
 }
 
 export function createTargetRegistry(): TargetRegistry {
@@ -34,6 +40,7 @@ export function createTargetRegistry(): TargetRegistry {
     return found;
   };
   const exists = (id: string) => (presence.get(id) ?? 0) > 0;
+  const tileIdHolders = signal<readonly object[]>([]);
 
   return {
     target,
@@ -52,6 +59,17 @@ export function createTargetRegistry(): TargetRegistry {
         if (!attached) return;
         attached = false;
         for (const id of ids) presence.set(id, (presence.get(id) ?? 1) - 1);
+      };
+    },
+    holdTileIds() {
+      const holder = {};
+      tileIdHolders.value = [...tileIdHolders.peek(), holder];
+      const all = tileIdHolders;
+      return {
+        holds: computed(() => all.value[all.value.length - 1] === holder),
+        release() {
+          all.value = all.peek().filter((other) => other !== holder);
+        },
       };
     },
     setHidden(id, hidden) {
