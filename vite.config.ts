@@ -37,7 +37,7 @@ function preloadAppPlugin(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(page, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((item) => item.type === 'chunk');
         const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/main.tsx'));
         if (!app) throw new Error('preload: no chunk for src/main.tsx in the build');
@@ -49,11 +49,20 @@ function preloadAppPlugin(): Plugin {
           chunk.imports.forEach(visit);
         };
         visit(app.fileName);
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
+        // The entry runs as soon as it is in, not after the parser and the style sheet: its
+        // first work is a request, and nothing is drawn before the style sheet has loaded.
+        const html = page.replace(
+          '<script type="module" crossorigin',
+          '<script type="module" async crossorigin',
+        );
+        return {
+          html,
+          tags: files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        };
       },
     },
   };

@@ -49,8 +49,20 @@ function afterPaint(): Promise<void> {
   });
 }
 
+/**
+ * The element the app lives in. The entry may run before the parser has reached it (it runs as
+ * soon as it has loaded), so it is looked up once the document has been parsed.
+ */
+function appRoot(): Promise<HTMLElement | null> {
+  const find = () => document.getElementById('app');
+  if (document.readyState !== 'loading') return Promise.resolve(find());
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(find()), { once: true }),
+  );
+}
+
 async function firstFrame(
-  root: HTMLElement,
+  root: Promise<HTMLElement | null>,
   configFile: Promise<unknown>,
 ): Promise<Omit<EarlyStart, 'configFile'>> {
   // A phone, real or simulated, keeps its settings in its own store: the app reads them.
@@ -67,30 +79,33 @@ async function firstFrame(
   if (!plan) return {};
   const contract = sendEarlyGet(plan.contractUrl);
   const answer = await answerWithin(contract.answer, CONTRACT_WAIT_MS);
-  if (!answer) return { contract };
-  const frame: FirstFrame = drawFirstFrame(root, config, plan, answer.value);
+  const element = await root;
+  if (!answer || !element) return { contract };
+  const frame: FirstFrame = drawFirstFrame(element, config, plan, answer.value);
   await afterPaint();
   return { contract, frame };
 }
 
-async function boot(root: HTMLElement) {
+async function boot() {
   const configFile = loadPackagedJson('config.json');
   configFile.catch(() => undefined);
+  const root = appRoot();
   const early = { configFile, ...(await firstFrame(root, configFile)) };
+  const element = await root;
+  if (!element) return;
   let startApp: typeof import('./main').startApp;
   try {
     ({ startApp } = await import('./main'));
   } catch (error) {
     // The app's code could not be loaded (the network went away, say): never a dead home.
     early.frame?.takeOver();
-    root.textContent =
+    element.textContent =
       'Quillon no ha podido arrancar: vuelve a abrir la aplicación. ' +
       'Quillon could not start: please open it again.';
     createDebugLog(() => [])(`the app's code could not be loaded: ${String(error)}`);
     return;
   }
-  await startApp(root, early);
+  await startApp(element, early);
 }
 
-const root = document.getElementById('app');
-if (root) void boot(root);
+void boot();
