@@ -6,6 +6,8 @@
  * reported, never a failure; a figure that cannot be taken is one.
  *
  * `npm run bench -- --quick` takes only the start and Notices-tile ratios (for trying a change).
+ * `npm run bench -- --only form` takes only the document form's figures, written to
+ * bench/results/form.json. `--runs N` sets the runs of each tap figure and of the photo (5).
  */
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -22,7 +24,7 @@ import {
 import { CPU_SLOWDOWN, launchBrowser, newPhoneContext, VIEWPORT } from './browser';
 import { LIMIT_PATH, startDemoServer } from './demoServer';
 import { measureFirstScreenBundle } from './measure/bundle';
-import { measureDocumentForm } from './measure/documentForm';
+import { measureDocumentForm, type DocumentFormFigures } from './measure/documentForm';
 import { runLighthouse, type LighthouseFigures } from './measure/lighthouse';
 import {
   jsHeapGrowthPerNavigation,
@@ -37,14 +39,21 @@ import { atMost, figuresTable, KB, MB, table, under, verdict, type Row } from '.
 import { median, type Comparison } from './stats';
 
 const QUICK = process.argv.includes('--quick');
+const option = (name: string) => {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+};
+const ONLY = option('--only');
+if (ONLY !== undefined && ONLY !== 'form') throw new Error(`--only takes "form", not "${ONLY}"`);
 const START_ROUNDS = QUICK ? 9 : 15;
 const TAP_TILE_ROUNDS = QUICK ? 7 : 11;
 const FIRST_START_RUNS = 3;
-const TAP_RUNS = 5;
+const TAP_RUNS = Number(option('--runs') ?? 5);
 const NAVIGATIONS = 400;
 const RATIO_BUDGET = 1.2;
 
 const RESULTS_FILE = fileURLToPath(new URL('results/latest.json', import.meta.url));
+const FORM_RESULTS_FILE = fileURLToPath(new URL('results/form.json', import.meta.url));
 
 const step = (text: string) => console.log(`- ${text}`);
 
@@ -100,6 +109,58 @@ function memoryRows(memory: MemoryFigures): Row[] {
       unit: 'elements',
     },
   ];
+}
+
+function documentFormRows(figures: DocumentFormFigures): Row[] {
+  return [
+    {
+      figure: 'My documents: tap on a document to its form',
+      value: figures.tapToFormMedianMs,
+      unit: 'ms',
+    },
+    {
+      figure: "My documents: answer to form (screen's work)",
+      value: figures.answerToFormMedianMs,
+      unit: 'ms',
+      budget: under(50),
+    },
+    {
+      figure: 'Browser: picked 12 MP photo to upload leaving',
+      value: figures.pickToUploadMedianMs,
+      unit: 'ms',
+    },
+  ];
+}
+
+const runsLine = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
+
+function documentFormRuns(figures: DocumentFormFigures): string {
+  return [
+    `  tap to form:      ${runsLine(figures.tapRuns.map((run) => run.tapToFormMs))}`,
+    `  answer to form:   ${runsLine(figures.tapRuns.map((run) => run.answerToFormMs))}`,
+    `  photo to upload:  ${runsLine(figures.pickRuns)}`,
+  ].join('\n');
+}
+
+/** `--only form`: the full member signed in, then the document form's figures alone. */
+async function measureFormOnly(browser: Browser, baseUrl: string): Promise<void> {
+  step('signing in the full member, remembered');
+  const fullMember = await newPhoneContext(browser, baseUrl);
+  await signInRemembered(fullMember, FULL_MEMBER);
+  step(`document form: tap to form, and a picked photo to its upload (${TAP_RUNS} runs each)`);
+  const documentForm = await measureDocumentForm(fullMember, TAP_RUNS);
+  console.log(`\nDocument form: Chromium, CPU ${CPU_SLOWDOWN}x slower\n`);
+  const rows = documentFormRows(documentForm);
+  console.log(figuresTable(rows));
+  console.log(`\nRuns, ms\n${documentFormRuns(documentForm)}`);
+  mkdirSync(fileURLToPath(new URL('results/', import.meta.url)), { recursive: true });
+  const results = {
+    date: new Date().toISOString(),
+    rows: rows.map((row) => ({ ...row, result: verdict(row) })),
+    figures: documentForm,
+  };
+  writeFileSync(FORM_RESULTS_FILE, `${JSON.stringify(results, null, 2)}\n`);
+  console.log('\nWritten to bench/results/form.json');
 }
 
 function comparisonRows(label: string, comparison: Comparison): Row[] {
@@ -190,6 +251,10 @@ async function main(): Promise<void> {
   try {
     step(`demo server on ${server.baseUrl}`);
     browser = await launchBrowser();
+    if (ONLY === 'form') {
+      await measureFormOnly(browser, server.baseUrl);
+      return;
+    }
     const ratios = await measureRatios(browser, server.baseUrl);
     const rest = QUICK ? undefined : await measureRest(browser, server.baseUrl);
 
@@ -221,22 +286,7 @@ async function main(): Promise<void> {
         ...tapRows(myData, false),
         ...tapRows(notices, true),
         ...tapRows(invoices, true),
-        {
-          figure: 'My documents: tap on a document to its form',
-          value: documentForm.tapToFormMedianMs,
-          unit: 'ms',
-        },
-        {
-          figure: "My documents: answer to form (screen's work)",
-          value: documentForm.answerToFormMedianMs,
-          unit: 'ms',
-          budget: under(50),
-        },
-        {
-          figure: 'Browser: picked 12 MP photo to upload leaving',
-          value: documentForm.pickToUploadMedianMs,
-          unit: 'ms',
-        },
+        ...documentFormRows(documentForm),
         ...memoryRows(memory),
       );
     }
@@ -251,7 +301,8 @@ async function main(): Promise<void> {
     console.log(`  language only: ${roundsTable(ratios.languageOnly)}`);
     console.log(`  notices tile:  ${roundsTable(ratios.noticesTile)}`);
     if (rest) {
-      const { bundle, memory, lighthouse, notices, invoices } = rest;
+      const { bundle, memory, lighthouse, notices, invoices, documentForm } = rest;
+      console.log(`\nDocument form runs, ms\n${documentFormRuns(documentForm)}`);
       console.log('\nFirst screen files\n');
       console.log(
         table(

@@ -39,9 +39,16 @@ async function openMyDocuments(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function tapOnce(context: BrowserContext) {
+/** What a tool looking into one tap (a trace, a profile) runs around it, in the measured page. */
+export interface TapHooks {
+  beforeTap?(page: Page): Promise<void>;
+  afterShown?(page: Page, marks: Record<string, number>): Promise<void>;
+}
+
+export async function tapOnce(context: BrowserContext, hooks: TapHooks = {}) {
   const page = await openMyDocuments(context);
   try {
+    await hooks.beforeTap?.(page);
     await watch(page, FORM_SHOWN, {
       selector: `${FORM} select[name="doctype"]`,
       visible: true,
@@ -50,6 +57,7 @@ async function tapOnce(context: BrowserContext) {
     });
     await page.locator(`${MY_DOCUMENTS} .block--tappable`).first().click({ timeout: WAIT_MS });
     const marks = await waitForMark(page, FORM_SHOWN, 'the document form showing');
+    await hooks.afterShown?.(page, marks);
     const tap = mark(marks, `${FORM_SHOWN}.tap`);
     const answer = mark(marks, `${FORM_SHOWN}.answer`);
     const shown = mark(marks, FORM_SHOWN);
