@@ -1,10 +1,12 @@
 /**
- * `npx tsx bench/profileForm.ts [runs]` (after a build): where the document form's own work goes.
- * Taps on a filed document in My documents under the benchmark's conditions with a Chromium
- * performance trace running, and prints, for the window from the form's load answer being read
- * to the form shown, the main thread's time by kind of work (self time) and its longest pieces.
- * The last run's trace is written to bench/results/form-trace.json (open it in the browser's
- * performance panel). Best on an unminified build (`vite build --minify false`).
+ * `npx tsx bench/profileForm.ts [runs] [--profile]` (after a build): where the document form's
+ * own work goes. Taps on a filed document in My documents under the benchmark's conditions with a
+ * Chromium performance trace running, and prints, for the window from the form's load answer
+ * being read to the form shown, the main thread's time by kind of work (self time) and its
+ * longest pieces; `--profile` adds a sampled CPU profile, summed per function (it slows the page
+ * down itself). The last run's trace, window and profile are written to bench/results/
+ * (form-trace.json opens in the browser's performance panel). Best on an unminified build
+ * (`vite build --minify false`).
  */
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -169,6 +171,7 @@ async function main(): Promise<void> {
       }
       mkdirSync(RESULTS_DIR, { recursive: true });
       writeFileSync(`${RESULTS_DIR}form-trace.json`, JSON.stringify(trace));
+      writeFileSync(`${RESULTS_DIR}form-window.json`, JSON.stringify({ fromUs, toUs }));
       writeFileSync(`${RESULTS_DIR}form-window.json`, JSON.stringify({ fromUs, toUs }));
     }
     const top = [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
