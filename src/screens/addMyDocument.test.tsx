@@ -8,6 +8,7 @@ import { openScreen, renderScreen } from '../testing/renderScreen';
 import {
   createAddMyDocumentScreen,
   createDocumentFormScreen,
+  formRehearsal,
   type AddMyDocumentDeps,
   type CallResult,
 } from './addMyDocument';
@@ -287,6 +288,60 @@ describe('add my document', () => {
     expect(deps.log.mock.calls).toEqual(logged);
     expect(screen.getByRole('status')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  describe("the page's first form, rehearsed while its answer is awaited", () => {
+    /** The tags of the elements made while `act` runs (the view library makes them by namespace). */
+    function tagsMade(act: () => void) {
+      const made = vi.spyOn(document, 'createElementNS');
+      try {
+        act();
+        return made.mock.calls.map(([, tag]) => tag);
+      } finally {
+        made.mockRestore();
+      }
+    }
+
+    /** Every element the page gains while `act` runs and its effects settle. */
+    async function addedToPage(act: () => void) {
+      const added: Element[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) if (node instanceof Element) added.push(node);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      act();
+      await flush();
+      observer.disconnect();
+      return added;
+    }
+
+    it('builds a whole form once the request has left, none of it in the page', async () => {
+      formRehearsal.forget();
+      let opened: ReturnType<typeof openForm> | undefined;
+      let madeTags: string[] = [];
+      const added = await addedToPage(
+        () => (madeTags = tagsMade(() => (opened = openForm({ docId: '55' })))),
+      );
+      expect(formRehearsal.done()).toBe(true);
+      expect(madeTags).toEqual(expect.arrayContaining(['form', 'select', 'input', 'button']));
+      // An input of any kind in the page, even unseen, has the browser go over its forms later.
+      expect(added.filter((element) => element.matches('form, input, select, button'))).toEqual([]);
+      expect(screen.getByRole('status')).toBeTruthy();
+
+      const { answerLoad, accepted } = opened as ReturnType<typeof openForm>;
+      await answerLoad(accepted(FILED_LICENCE));
+      expect(document.querySelectorAll('form')).toHaveLength(1);
+      expect(optionTexts('doctype')).toEqual(['Seguro', 'Licencia', 'Otro']);
+      expect(select('doctype')?.value).toBe('7');
+    });
+
+    it('is done once a page', async () => {
+      formRehearsal.forget();
+      openForm();
+      expect(formRehearsal.done()).toBe(true);
+      expect(tagsMade(() => openForm())).not.toContain('form');
+    });
   });
 
   it('tells the member when the club offers no document type', async () => {

@@ -4,6 +4,7 @@
  */
 
 import { signal } from '@preact/signals';
+import { render, type JSX } from 'preact';
 import { useId, useLayoutEffect } from 'preact/hooks';
 import type { DocumentPhotos, PhotoForm } from '../device/documentPhotos';
 import { Spinner } from '../ui/blocks';
@@ -65,6 +66,39 @@ export type AddMyDocumentState =
   | { readonly kind: 'noTypes' }
   | { readonly kind: 'form'; readonly form: DocumentForm };
 
+/** A load answer with every kind of field, for the rehearsal below. */
+const REHEARSAL_ANSWER = {
+  client_docs_types: { 1: { boat: 1, date: 1, text: 1, es: { name: '-', text: '-' } } },
+  boats: [{ id: 1, nombre: '-' }],
+};
+let rehearsed = false;
+
+/** Whether the page has had its form rehearsed (tests start each case afresh). */
+export const formRehearsal = {
+  done: () => rehearsed,
+  forget() {
+    rehearsed = false;
+  },
+};
+
+/**
+ * The first form of a page is slow to build: its code runs for the first time, compiled on the
+ * spot and without type feedback, and the browser makes its first date field. Building a form
+ * with every kind of field once, away from the page, right after the first load request has
+ * left, does that work while the answer is on its way. Nothing of it is ever in the page, and no
+ * handler of it can run. Away from the page on purpose: a field put in the page, even unseen,
+ * has the browser look the page's forms over (styling and laying out all of it) about 100 ms
+ * later, which is when the answer tends to arrive, and the form's first frame then waits.
+ */
+function rehearseForm(build: (form: DocumentForm) => JSX.Element, language: string) {
+  const placed = placeDocumentForm(REHEARSAL_ANSWER, language);
+  if (placed.kind !== 'form') return;
+  rehearsed = true;
+  const detached = document.createElement('div');
+  render(build(placed.form), detached);
+  render(null, detached);
+}
+
 export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
   const state = signal<AddMyDocumentState>({ kind: 'loading' });
   /** The object address of the photo uploaded from this form, once its upload has succeeded. */
@@ -119,6 +153,7 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
       }
       deps.applyTranslations();
     });
+    if (!rehearsed) rehearseForm((form) => <FormView form={form} />, deps.language());
     deps.applyTranslations();
   }
 
@@ -235,14 +270,7 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
     const current = state.value;
     switch (current.kind) {
       case 'loading':
-        return (
-          <>
-            <Spinner />
-            {/* A browser builds its first date field slowly (tens of milliseconds on a slow
-                phone): one built unseen while the form loads makes the form's own show at once. */}
-            <input type="date" class="docform__warmup" tabIndex={-1} aria-hidden="true" inert />
-          </>
-        );
+        return <Spinner />;
       case 'failed':
         return <RequestFailed onRetry={work} />;
       case 'noTypes':
