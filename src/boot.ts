@@ -6,7 +6,9 @@
  */
 
 import './styles.css';
-import { loadPackagedJson, sendEarlyGet } from './api/http';
+// First: the configuration is asked for before the other modules are evaluated.
+import { configFile } from './bootConfig';
+import { sendEarlyGet } from './api/http';
 import { createAppConfig } from './config/appConfig';
 import { createDebugLog } from './config/debugLog';
 import { isNativePlatform } from './device/nativePlatform';
@@ -87,8 +89,6 @@ async function firstFrame(
 }
 
 async function boot() {
-  const configFile = loadPackagedJson('config.json');
-  configFile.catch(() => undefined);
   const root = appRoot();
   const early = { configFile, ...(await firstFrame(root, configFile)) };
   const element = await root;
