@@ -13,10 +13,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { FULL_MEMBER, signInRemembered } from './appFlows';
-import { launchBrowser, newPhoneContext } from './browser';
-import { startDemoServer } from './demoServer';
+import { newPhoneContext } from './browser';
 import { tapOnce } from './measure/documentForm';
 import { table } from './report';
+import { runWithDemoServer } from './script';
 
 const RESULTS_DIR = fileURLToPath(new URL('results/', import.meta.url));
 const CATEGORIES = [
@@ -113,92 +113,80 @@ function profileSelf(profile: CpuProfile, fromUs: number, toUs: number): Map<str
   return self;
 }
 
-async function main(): Promise<void> {
+runWithDemoServer(async (server, browser) => {
   const runs = Number(process.argv[2] ?? 3);
   const profiling = process.argv.includes('--profile');
-  const server = await startDemoServer();
-  const browser = await launchBrowser();
-  try {
-    const context = await newPhoneContext(browser, server.baseUrl);
-    await signInRemembered(context, FULL_MEMBER);
-    const totals = new Map<string, number>();
-    const jsTotals = new Map<string, number>();
-    for (let run = 0; run < runs; run += 1) {
-      let window = { answer: 0, shown: 0, sync: 0 };
-      let traceText = '';
-      let profile: CpuProfile | undefined;
-      let cdp: Awaited<ReturnType<typeof context.newCDPSession>> | undefined;
-      const figure = await tapOnce(context, {
-        async beforeTap(page) {
-          if (profiling) {
-            cdp = await context.newCDPSession(page);
-            await cdp.send('Profiler.enable');
-            await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-            await cdp.send('Profiler.start');
-          }
-          await browser.startTracing(page, { categories: CATEGORIES });
-        },
-        async afterShown(page, marks) {
-          window = {
-            answer: marks['form.answer'] ?? 0,
-            shown: marks.form ?? 0,
-            sync: await syncMark(page),
-          };
-          traceText = (await browser.stopTracing()).toString();
-          if (cdp) profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
-        },
-      });
-      const trace = JSON.parse(traceText) as {
-        traceEvents: TraceEvent[];
-      };
-      const events = trace.traceEvents;
-      const sync = events.find((event) => event.name === 'bench-sync');
-      if (!sync) throw new Error('no sync mark in the trace');
-      const main = events.filter((event) => event.pid === sync.pid && event.tid === sync.tid);
-      const offsetUs = sync.ts - window.sync * 1000;
-      const fromUs = offsetUs + window.answer * 1000;
-      const toUs = offsetUs + window.shown * 1000;
-      const { self, pieces } = summarise(main, fromUs, toUs);
-      console.log(
-        `\nrun ${run + 1}: answer to form ${figure.answerToFormMs.toFixed(1)} ms (tap to form ${figure.tapToFormMs.toFixed(0)} ms)`,
-      );
-      console.log(pieces.join('\n'));
-      for (const [name, us] of self) totals.set(name, (totals.get(name) ?? 0) + us / runs);
-      if (profile) {
-        writeFileSync(`${RESULTS_DIR}form.cpuprofile`, JSON.stringify(profile));
-        for (const [name, us] of profileSelf(profile, fromUs, toUs))
-          jsTotals.set(name, (jsTotals.get(name) ?? 0) + us / runs);
-      }
-      mkdirSync(RESULTS_DIR, { recursive: true });
-      writeFileSync(`${RESULTS_DIR}form-trace.json`, JSON.stringify(trace));
-      writeFileSync(`${RESULTS_DIR}form-window.json`, JSON.stringify({ fromUs, toUs }));
-      writeFileSync(`${RESULTS_DIR}form-window.json`, JSON.stringify({ fromUs, toUs }));
+  const context = await newPhoneContext(browser, server.baseUrl);
+  await signInRemembered(context, FULL_MEMBER);
+  const totals = new Map<string, number>();
+  const jsTotals = new Map<string, number>();
+  for (let run = 0; run < runs; run += 1) {
+    let window = { answer: 0, shown: 0, sync: 0 };
+    let traceText = '';
+    let profile: CpuProfile | undefined;
+    let cdp: Awaited<ReturnType<typeof context.newCDPSession>> | undefined;
+    const figure = await tapOnce(context, {
+      async beforeTap(page) {
+        if (profiling) {
+          cdp = await context.newCDPSession(page);
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+          await cdp.send('Profiler.start');
+        }
+        await browser.startTracing(page, { categories: CATEGORIES });
+      },
+      async afterShown(page, marks) {
+        window = {
+          answer: marks['form.answer'] ?? 0,
+          shown: marks.form ?? 0,
+          sync: await syncMark(page),
+        };
+        traceText = (await browser.stopTracing()).toString();
+        if (cdp) profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+      },
+    });
+    const trace = JSON.parse(traceText) as {
+      traceEvents: TraceEvent[];
+    };
+    const events = trace.traceEvents;
+    const sync = events.find((event) => event.name === 'bench-sync');
+    if (!sync) throw new Error('no sync mark in the trace');
+    const main = events.filter((event) => event.pid === sync.pid && event.tid === sync.tid);
+    const offsetUs = sync.ts - window.sync * 1000;
+    const fromUs = offsetUs + window.answer * 1000;
+    const toUs = offsetUs + window.shown * 1000;
+    const { self, pieces } = summarise(main, fromUs, toUs);
+    console.log(
+      `\nrun ${run + 1}: answer to form ${figure.answerToFormMs.toFixed(1)} ms (tap to form ${figure.tapToFormMs.toFixed(0)} ms)`,
+    );
+    console.log(pieces.join('\n'));
+    for (const [name, us] of self) totals.set(name, (totals.get(name) ?? 0) + us / runs);
+    if (profile) {
+      writeFileSync(`${RESULTS_DIR}form.cpuprofile`, JSON.stringify(profile));
+      for (const [name, us] of profileSelf(profile, fromUs, toUs))
+        jsTotals.set(name, (jsTotals.get(name) ?? 0) + us / runs);
     }
-    const top = [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-    console.log(`\nSelf time per kind, mean of ${runs} runs\n`);
+    mkdirSync(RESULTS_DIR, { recursive: true });
+    writeFileSync(`${RESULTS_DIR}form-trace.json`, JSON.stringify(trace));
+    writeFileSync(`${RESULTS_DIR}form-window.json`, JSON.stringify({ fromUs, toUs }));
+    writeFileSync(`${RESULTS_DIR}form-window.json`, JSON.stringify({ fromUs, toUs }));
+  }
+  const top = [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log(`\nSelf time per kind, mean of ${runs} runs\n`);
+  console.log(
+    table(
+      ['Self ms', 'Event'],
+      top.map(([name, us]) => [(us / 1000).toFixed(1), name]),
+    ),
+  );
+  if (profiling) {
+    const topJs = [...jsTotals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40);
+    console.log(`\nSampled script self time, mean of ${runs} runs\n`);
     console.log(
       table(
-        ['Self ms', 'Event'],
-        top.map(([name, us]) => [(us / 1000).toFixed(1), name]),
+        ['Self ms', 'Function'],
+        topJs.map(([name, us]) => [(us / 1000).toFixed(1), name]),
       ),
     );
-    if (profiling) {
-      const topJs = [...jsTotals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40);
-      console.log(`\nSampled script self time, mean of ${runs} runs\n`);
-      console.log(
-        table(
-          ['Self ms', 'Function'],
-          topJs.map(([name, us]) => [(us / 1000).toFixed(1), name]),
-        ),
-      );
-    }
-  } finally {
-    await browser.close();
-    await server.close();
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
 });

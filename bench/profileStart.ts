@@ -7,10 +7,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { FULL_MEMBER, HOME_SHOWN, signInRemembered } from './appFlows';
-import { launchBrowser, newMeasuredPage, newPhoneContext } from './browser';
-import { startDemoServer } from './demoServer';
+import { newMeasuredPage, newPhoneContext } from './browser';
 import { mark, waitForMark } from './probe';
 import { table } from './report';
+import { runWithDemoServer } from './script';
 
 const RESULTS_DIR = fileURLToPath(new URL('results/', import.meta.url));
 
@@ -20,51 +20,39 @@ interface ProfileNode {
   children?: number[];
 }
 
-async function main(): Promise<void> {
-  const server = await startDemoServer();
-  const browser = await launchBrowser();
-  try {
-    const context = await newPhoneContext(browser, server.baseUrl);
-    await signInRemembered(context, FULL_MEMBER);
-    const page = await newMeasuredPage(context, { name: 'shown', target: HOME_SHOWN });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-    await page.goto('/', { waitUntil: 'commit' });
-    const shown = mark(await waitForMark(page, 'shown', 'the app showing home'), 'shown');
-    const { profile } = await cdp.send('Profiler.stop');
-    mkdirSync(RESULTS_DIR, { recursive: true });
-    writeFileSync(`${RESULTS_DIR}start.cpuprofile`, JSON.stringify(profile));
-    const nodes = new Map<number, ProfileNode>(
-      (profile.nodes as ProfileNode[]).map((node) => [node.id, node]),
-    );
-    const selfMs = new Map<string, number>();
-    const samples = profile.samples ?? [];
-    const deltas = profile.timeDeltas ?? [];
-    for (let index = 0; index < samples.length; index += 1) {
-      const node = nodes.get(samples[index] as number);
-      if (!node) continue;
-      const frame = node.callFrame;
-      const file = frame.url.split('/').pop() ?? '';
-      const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
-      selfMs.set(name, (selfMs.get(name) ?? 0) + (deltas[index + 1] ?? 0) / 1000);
-    }
-    const top = [...selfMs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40);
-    console.log(`home tiles up at ${shown.toFixed(0)} ms\n`);
-    console.log(
-      table(
-        ['Self ms', 'Function'],
-        top.map(([name, ms]) => [ms.toFixed(1), name]),
-      ),
-    );
-  } finally {
-    await browser.close();
-    await server.close();
+runWithDemoServer(async (server, browser) => {
+  const context = await newPhoneContext(browser, server.baseUrl);
+  await signInRemembered(context, FULL_MEMBER);
+  const page = await newMeasuredPage(context, { name: 'shown', target: HOME_SHOWN });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await page.goto('/', { waitUntil: 'commit' });
+  const shown = mark(await waitForMark(page, 'shown', 'the app showing home'), 'shown');
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  writeFileSync(`${RESULTS_DIR}start.cpuprofile`, JSON.stringify(profile));
+  const nodes = new Map<number, ProfileNode>(
+    (profile.nodes as ProfileNode[]).map((node) => [node.id, node]),
+  );
+  const selfMs = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let index = 0; index < samples.length; index += 1) {
+    const node = nodes.get(samples[index] as number);
+    if (!node) continue;
+    const frame = node.callFrame;
+    const file = frame.url.split('/').pop() ?? '';
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    selfMs.set(name, (selfMs.get(name) ?? 0) + (deltas[index + 1] ?? 0) / 1000);
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+  const top = [...selfMs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40);
+  console.log(`home tiles up at ${shown.toFixed(0)} ms\n`);
+  console.log(
+    table(
+      ['Self ms', 'Function'],
+      top.map(([name, ms]) => [ms.toFixed(1), name]),
+    ),
+  );
 });

@@ -19,11 +19,12 @@ import {
   TILES_SHOWN,
   TILES_SHOWN_SIGNED_IN,
 } from './appFlows';
-import { launchBrowser, newMeasuredPage, newPhoneContext, VIEWPORT, WAIT_MS } from './browser';
-import { LIMIT_PATH, startDemoServer } from './demoServer';
+import { newMeasuredPage, newPhoneContext, VIEWPORT, WAIT_MS } from './browser';
+import { LIMIT_PATH } from './demoServer';
 import { mark, waitForMark, watch } from './probe';
 import { median } from './stats';
 import { table } from './report';
+import { runWithDemoServer } from './script';
 
 const RESULTS_DIR = fileURLToPath(new URL('results/', import.meta.url));
 const ORIGIN_MARK = 'tap-trace-origin';
@@ -206,56 +207,44 @@ function report(
   return { tapToData: shown - tap, sent: sent - tap, answer: answer - tap, busy: busyMs };
 }
 
-async function main(): Promise<void> {
+runWithDemoServer(async (server, browser) => {
   const limit = process.argv.includes('--limit');
   const runsAt = process.argv.indexOf('--runs');
   const runs = runsAt >= 0 ? Number(process.argv[runsAt + 1]) : 1;
-  const server = await startDemoServer();
-  const browser = await launchBrowser();
-  try {
-    const figures: ReturnType<typeof report>[] = [];
-    for (let index = 0; index < runs; index += 1) {
-      const context = process.argv.includes('--no-sw')
-        ? await browser.newContext({
-            baseURL: server.baseUrl,
-            viewport: VIEWPORT,
-            hasTouch: true,
-            locale: 'es-ES',
-            serviceWorkers: 'block',
-          })
-        : await newPhoneContext(browser, server.baseUrl);
-      if (!limit) await signInRemembered(context, FULL_MEMBER);
-      // To tell the favicon's share: the browser fetches and draws it again on every page change.
-      if (process.argv.includes('--no-favicon')) {
-        await context.route('**/assets/logo-menu-*.svg', (route) => route.abort());
-      }
-      const page = await newMeasuredPage(context, {
-        name: 'home',
-        target: limit ? TILES_SHOWN : TILES_SHOWN_SIGNED_IN,
-      });
-      const run = await traceOnce(page, limit);
-      mkdirSync(RESULTS_DIR, { recursive: true });
-      writeFileSync(`${RESULTS_DIR}tap-trace.json`, run.trace);
-      writeFileSync(
-        `${RESULTS_DIR}tap.cpuprofile`,
-        JSON.stringify({ ...run.profile, marks: run.marks, originAt: run.originAt }),
-      );
-      figures.push(report(run, `${limit ? 'limit page' : 'app'}, run ${index + 1}`));
-      await context.close();
+  const figures: ReturnType<typeof report>[] = [];
+  for (let index = 0; index < runs; index += 1) {
+    const context = process.argv.includes('--no-sw')
+      ? await browser.newContext({
+          baseURL: server.baseUrl,
+          viewport: VIEWPORT,
+          hasTouch: true,
+          locale: 'es-ES',
+          serviceWorkers: 'block',
+        })
+      : await newPhoneContext(browser, server.baseUrl);
+    if (!limit) await signInRemembered(context, FULL_MEMBER);
+    // To tell the favicon's share: the browser fetches and draws it again on every page change.
+    if (process.argv.includes('--no-favicon')) {
+      await context.route('**/assets/logo-menu-*.svg', (route) => route.abort());
     }
-    const med = (pick: (figure: ReturnType<typeof report>) => number) =>
-      median(figures.map(pick)).toFixed(1);
-    console.log(
-      `\nmedians over ${runs}: sent ${med((f) => f.sent)}, answer ${med((f) => f.answer)}, ` +
-        `shown ${med((f) => f.tapToData)} ms from the tap; main thread busy ${med((f) => f.busy)} ms`,
+    const page = await newMeasuredPage(context, {
+      name: 'home',
+      target: limit ? TILES_SHOWN : TILES_SHOWN_SIGNED_IN,
+    });
+    const run = await traceOnce(page, limit);
+    mkdirSync(RESULTS_DIR, { recursive: true });
+    writeFileSync(`${RESULTS_DIR}tap-trace.json`, run.trace);
+    writeFileSync(
+      `${RESULTS_DIR}tap.cpuprofile`,
+      JSON.stringify({ ...run.profile, marks: run.marks, originAt: run.originAt }),
     );
-  } finally {
-    await browser.close();
-    await server.close();
+    figures.push(report(run, `${limit ? 'limit page' : 'app'}, run ${index + 1}`));
+    await context.close();
   }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+  const med = (pick: (figure: ReturnType<typeof report>) => number) =>
+    median(figures.map(pick)).toFixed(1);
+  console.log(
+    `\nmedians over ${runs}: sent ${med((f) => f.sent)}, answer ${med((f) => f.answer)}, ` +
+      `shown ${med((f) => f.tapToData)} ms from the tap; main thread busy ${med((f) => f.busy)} ms`,
+  );
 });
