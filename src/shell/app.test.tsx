@@ -43,6 +43,19 @@ async function startApp(stored: Record<string, string> = {}, credentialsLoaded?:
   return { app, settings, device, ...fake };
 }
 
+/** A remembered member with a token, on home once the contract (granting `modules`) has answered. */
+async function startSignedIn(modules: Record<string, unknown> = {}) {
+  const started = await startApp({
+    _selectedLanguage: '1',
+    _selectLanguage: 'es',
+    _saveAccount: '1',
+    _authtoken: 'tok',
+  });
+  await started.answerLast(contract(modules));
+  await settle();
+  return started;
+}
+
 /** Lets answers, effects and the sign-in screens' code (loaded on first use) take their turn. */
 async function settle() {
   for (let step = 0; step < 5; step += 1) await vi.advanceTimersByTimeAsync(20);
@@ -197,14 +210,7 @@ describe('the app from start to home', () => {
   });
 
   it("a tap on a tile whose screen code is in sends the gate's requests and the screen's own before the screen is drawn", async () => {
-    const { calls, answerLast } = await startApp({
-      _selectedLanguage: '1',
-      _selectLanguage: 'es',
-      _saveAccount: '1',
-      _authtoken: 'tok',
-    });
-    await answerLast(contract({ ALLMODULES: { modules: ['notices'] } }));
-    await settle();
+    const { calls, answerLast } = await startSignedIn({ ALLMODULES: { modules: ['notices'] } });
     await routeByName('notices')?.load();
     const before = calls.length;
     const notices = '.page--front[data-path="/notices/"]';
@@ -229,14 +235,7 @@ describe('the app from start to home', () => {
   });
 
   it('the tile identifiers stay on the newest home built, behind other screens too, and never twice', async () => {
-    const { app, answerLast } = await startApp({
-      _selectedLanguage: '1',
-      _selectLanguage: 'es',
-      _saveAccount: '1',
-      _authtoken: 'tok',
-    });
-    await answerLast(contract({}));
-    await settle();
+    const { app } = await startSignedIn();
     const holder = () => {
       const found = document.querySelectorAll('#home-data');
       expect(found).toHaveLength(1);
@@ -258,14 +257,7 @@ describe('the app from start to home', () => {
   });
 
   it('a screen kept behind the front one follows a language change', async () => {
-    const { app, answerLast } = await startApp({
-      _selectedLanguage: '1',
-      _selectLanguage: 'es',
-      _saveAccount: '1',
-      _authtoken: 'tok',
-    });
-    await answerLast(contract({}));
-    await settle();
+    const { app } = await startSignedIn();
     app.mainView.open('/nowhere/');
     await settle();
     app.translator.switchLanguage('en');
