@@ -2,15 +2,24 @@ import { cpSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { createAppConfig } from './src/config/appConfig.ts';
 import { withContentSecurityPolicy } from './tools/csp.ts';
+import { withStartHint } from './tools/startHint.ts';
 
-/** Writes the CSP for the backend named in the packaged config.json into index.html. */
-function contentSecurityPolicyPlugin(): Plugin {
+/**
+ * Writes the start hint and the CSP for the backend named in the packaged config.json into
+ * index.html (the policy last: it allows the page's inline script by its hash).
+ */
+function pageHeadPlugin(): Plugin {
   return {
-    name: 'quillon-csp',
-    transformIndexHtml(html) {
-      const config = JSON.parse(readFileSync('public/config.json', 'utf8')) as { baseUrl: string };
-      return withContentSecurityPolicy(html, config.baseUrl);
+    name: 'quillon-page-head',
+    // Last, once the page's scripts and style sheet are in: the hint goes between them.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const config = createAppConfig(JSON.parse(readFileSync('public/config.json', 'utf8')));
+        return withContentSecurityPolicy(withStartHint(html, config), config.baseUrl);
+      },
     },
   };
 }
@@ -49,20 +58,21 @@ function preloadAppPlugin(): Plugin {
           chunk.imports.forEach(visit);
         };
         visit(app.fileName);
-        // The entry runs as soon as it is in, not after the parser and the style sheet: its
-        // first work is a request, and nothing is drawn before the style sheet has loaded.
-        const html = page.replace(
-          '<script type="module" crossorigin',
-          '<script type="module" async crossorigin',
+        // The entry runs as soon as it is in, not after the parser and the style sheet, and
+        // before the page's first (empty) frame: it draws home's first frame, and a frame drawn
+        // before it would only hold up its work.
+        const entry = /<script type="module" crossorigin([^>]*)><\/script>/;
+        if (!entry.test(page)) throw new Error('preload: no entry script in the page');
+        // The preloads right after the entry, so that they are asked for before the page's start
+        // script runs (tools/startHint.ts).
+        const preloads = files
+          .map((file) => `\n    <link rel="modulepreload" crossorigin href="./${file}">`)
+          .join('');
+        return page.replace(
+          entry,
+          (_tag, rest: string) =>
+            `<script type="module" async blocking="render" crossorigin${rest}></script>${preloads}`,
         );
-        return {
-          html,
-          tags: files.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-        };
       },
     },
   };
@@ -122,12 +132,7 @@ export default defineConfig({
   // Relative asset paths: inside the phone shell the page is served from the WebView's own origin.
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [
-    contentSecurityPolicyPlugin(),
-    staticImagesPlugin(),
-    preloadAppPlugin(),
-    installablePlugin(),
-  ],
+  plugins: [staticImagesPlugin(), preloadAppPlugin(), installablePlugin(), pageHeadPlugin()],
   resolve: {
     alias: {
       // The push and analytics plugins' browser versions import the Firebase web SDK, which the

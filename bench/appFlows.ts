@@ -120,15 +120,13 @@ export const APP_NOTICES_SHOWN: WatchTarget = {
 };
 
 /**
- * Chooses Spanish once in a fresh context and leaves at the login screen: every later page of
- * the context starts with its language chosen and nobody remembered.
+ * Leaves the browser as a member's ordinary start meets it. It waits until the page's service
+ * worker is active, not in the middle of its first install (which downloads the whole shell), and
+ * gives up after a few seconds where none is registered. Then it loads the page once more, from
+ * the worker: the browser compiles the scripts it serves from its cache once and keeps that code
+ * beside them, as it has on every start after a member's first two.
  */
-/**
- * Waits until the page's service worker is active, so that a measured start meets the browser
- * as a member's next start does, not in the middle of the worker's first install (which
- * downloads the whole shell). Gives up after a few seconds where none is registered.
- */
-async function serviceWorkerSettled(page: Page): Promise<void> {
+async function settledAsOnANextStart(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
@@ -136,15 +134,21 @@ async function serviceWorkerSettled(page: Page): Promise<void> {
         void navigator.serviceWorker?.ready.then(() => resolve());
       }),
   );
+  await page.reload();
+  await page.waitForLoadState('networkidle');
 }
 
+/**
+ * Chooses Spanish once in a fresh context and leaves at the login screen: every later page of
+ * the context starts with its language chosen and nobody remembered.
+ */
 export async function chooseLanguageOnly(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   await page.goto('/');
   await page.getByRole('button', { name: 'Español' }).click({ timeout: WAIT_MS });
   await page.locator('#my-login-screen').waitFor({ state: 'visible', timeout: WAIT_MS });
   await page.waitForLoadState('networkidle');
-  await serviceWorkerSettled(page);
+  await settledAsOnANextStart(page);
   await page.close();
 }
 
@@ -166,6 +170,6 @@ export async function signInRemembered(context: BrowserContext, member: Member):
   await login.waitFor({ state: 'hidden', timeout: WAIT_MS });
   // Let the stored settings and the home screen's own requests finish before the page goes.
   await page.waitForLoadState('networkidle');
-  await serviceWorkerSettled(page);
+  await settledAsOnANextStart(page);
   await page.close();
 }

@@ -27,7 +27,14 @@ runWithDemoServer(async (server, browser) => {
   await signInRemembered(context, FULL_MEMBER);
   const page = await newMeasuredPage(context, { name: 'shown', target: TILES_SHOWN_SIGNED_IN });
   const tracing = process.argv.includes('--trace');
-  if (tracing) await browser.startTracing(page, { screenshots: false });
+  // The timeline's own categories, without the JS sampler, which slows the page the most.
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+  if (tracing) {
+    await browser.startTracing(page, {
+      screenshots: false,
+      categories: [...categories, 'v8', 'v8.execute', 'blink', 'blink.user_timing', 'loading'],
+    });
+  }
   await page.goto('/', { waitUntil: 'commit' });
   const shown = mark(await waitForMark(page, 'shown', 'the app showing home'), 'shown');
   await page.waitForLoadState('networkidle');

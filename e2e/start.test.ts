@@ -45,12 +45,13 @@ test.describe('a remembered start', () => {
   // The app's code is held back at the network; a service worker would answer it from its cache.
   test.use({ serviceWorkers: 'block' });
 
+  const captions = ['Facturas', 'Avisos', 'Mis datos', 'Club'];
+
   test('draws home from one contract request before the app is up, and carries on with a tap made meanwhile', async ({
     page,
   }) => {
     await startSignedIn(page, 'Español', MEMBER_B, { remember: true });
     await page.locator('#my-auths-screen #authsLoginBtn').click();
-    const captions = ['Facturas', 'Avisos', 'Mis datos', 'Club'];
     await expect(page.locator('.page--front .tile__caption')).toHaveText(captions);
 
     let release = () => {};
@@ -75,5 +76,36 @@ test.describe('a remembered start', () => {
     await expect(page.locator('.page--front[data-path="/notices/"]')).toBeVisible();
     await expect(page.locator('.page--front .navbar__title')).toHaveText('Avisos');
     expect(contracts).toHaveLength(1);
+  });
+
+  test('sends the contract request while the page is parsed, before config.json has been read', async ({
+    page,
+  }) => {
+    await startSignedIn(page, 'Español', MEMBER_B, { remember: true });
+    await page.locator('#my-auths-screen #authsLoginBtn').click();
+    await expect(page.locator('.page--front .tile__caption')).toHaveText(captions);
+
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refused.push(message.text());
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/config.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const contracts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/po/get-contracts/')) contracts.push(request.url());
+    });
+    const sent = page.waitForRequest('**/es/api/po/get-contracts/id/**');
+    await page.reload({ waitUntil: 'commit' });
+    await sent;
+    release();
+    await expect(page.locator('.page--front .tile__caption')).toHaveText(captions);
+    await expect(page.locator('dialog')).toHaveCount(1);
+    expect(contracts).toHaveLength(1);
+    expect(refused).toEqual([]);
   });
 });

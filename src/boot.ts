@@ -13,6 +13,7 @@ import { createAppConfig } from './config/appConfig';
 import { createDebugLog } from './config/debugLog';
 import { isNativePlatform } from './device/nativePlatform';
 import { drawFirstFrame, firstFramePlan, type FirstFrame } from './shell/firstFrame';
+import { takePageContractRequest } from './api/startHint';
 import type { EarlyStart } from './main';
 
 /**
@@ -79,7 +80,9 @@ async function firstFrame(
     return {};
   }
   if (!plan) return {};
-  const contract = sendEarlyGet(plan.contractUrl);
+  // Usually sent by the page itself while it was parsed (src/api/startHint.ts).
+  const contract =
+    takePageContractRequest(window, plan.contractUrl) ?? sendEarlyGet(plan.contractUrl);
   const answer = await answerWithin(contract.answer, CONTRACT_WAIT_MS);
   const element = await root;
   if (!answer || !element) return { contract };

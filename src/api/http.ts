@@ -28,6 +28,15 @@ export interface Http {
 
 const TIMEOUT_MS = 30_000;
 
+/** What every request to the backend is sent with, besides its method, body and signal. */
+export const REQUEST_DEFAULTS = {
+  // The backend is another origin and speaks no cookies; addresses carry the token, so they
+  // must not leak through the referrer or a cache.
+  credentials: 'omit',
+  referrerPolicy: 'no-referrer',
+  cache: 'no-store',
+} as const satisfies RequestInit;
+
 async function send(
   fetchImpl: typeof fetch,
   timeoutMs: number,
@@ -39,15 +48,7 @@ async function send(
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   let response: Response;
   try {
-    response = await fetchImpl(url, {
-      ...init,
-      signal: controller.signal,
-      // The backend is another origin and speaks no cookies; addresses carry the token, so
-      // they must not leak through the referrer or a cache.
-      credentials: 'omit',
-      referrerPolicy: 'no-referrer',
-      cache: 'no-store',
-    });
+    response = await fetchImpl(url, { ...init, signal: controller.signal, ...REQUEST_DEFAULTS });
   } catch (error) {
     clearTimeout(timer);
     const timedOut = error instanceof DOMException && error.name === 'AbortError';

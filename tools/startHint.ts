@@ -1,0 +1,64 @@
+/**
+ * Writes the start hint (src/api/startHint.ts) and the script that uses it into index.html.
+ * The script runs while the page is parsed: for a member whose language is settled, it sends the
+ * club contract request exactly as the app's Http port would, so that the request leaves before
+ * config.json has been read and the app's code has even arrived, and leaves it for the entry on
+ * `window.__quillonContractRequest`. Inside the phone shell, which keeps the settings in its own
+ * store, it does nothing.
+ */
+
+import type { AppConfig } from '../src/config/appConfig';
+import { REQUEST_DEFAULTS } from '../src/api/http';
+import { START_HINT_META, startHintFor } from '../src/api/startHint';
+
+/** Kept to what every browser the app supports can run as it stands: it is not compiled. */
+export const PAGE_START_SCRIPT = `(function () {
+  try {
+    var w = window;
+    var shell = w.Capacitor;
+    if (w.__quillonSimulatedPhone || (shell && shell.isNativePlatform && shell.isNativePlatform())) return;
+    var hint = JSON.parse(document.querySelector('meta[name="${START_HINT_META}"]').content);
+    var stored = function (suffix) { return localStorage.getItem(hint.settingsPrefix + suffix); };
+    var chosen = stored('_selectedLanguage');
+    var language = hint.only || (chosen !== null && Number(chosen) === 1 ? stored('_selectLanguage') : null);
+    if (language === null || !Object.prototype.hasOwnProperty.call(hint.contracts, language)) return;
+    var url = hint.contracts[language];
+    var controller = new AbortController();
+    var response = fetch(url, {
+      method: 'GET',
+      signal: controller.signal,
+      credentials: '${REQUEST_DEFAULTS.credentials}',
+      referrerPolicy: '${REQUEST_DEFAULTS.referrerPolicy}',
+      cache: '${REQUEST_DEFAULTS.cache}'
+    });
+    response.catch(function () {});
+    w.__quillonContractRequest = { url: url, response: response, abort: function () { controller.abort(); } };
+  } catch (e) {
+    // No hint, or storage that cannot be read: the entry sends the request itself.
+  }
+})();`;
+
+const escapeAttribute = (text: string) =>
+  text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
+
+const HINT_PATTERN = new RegExp(
+  `<meta name="${START_HINT_META}"[^>]*>\\s*<script>[\\s\\S]*?</script>\\s*`,
+);
+
+/**
+ * Puts the hint for `config` and the script into the page's head, in place of any hint already
+ * there: before the style sheet (a script after it would wait for it), after the page's scripts
+ * and preloads (so that their requests leave first). Without a configuration, the page gets
+ * neither.
+ */
+export function withStartHint(html: string, config: AppConfig | undefined): string {
+  const page = html.replace(HINT_PATTERN, '');
+  if (!config) return page;
+  const hint = escapeAttribute(JSON.stringify(startHintFor(config)));
+  const tags =
+    `<meta name="${START_HINT_META}" content="${hint}" />\n    ` +
+    `<script>${PAGE_START_SCRIPT}</script>\n    `;
+  const anchor = /<link rel="stylesheet"[^>]*>|<\/head>/;
+  if (!anchor.test(page)) throw new Error('start hint: the page has no head');
+  return page.replace(anchor, (tag) => `${tags}${tag}`);
+}
