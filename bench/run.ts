@@ -45,8 +45,10 @@ const option = (name: string) => {
 };
 const ONLY = option('--only');
 if (ONLY !== undefined && ONLY !== 'form') throw new Error(`--only takes "form", not "${ONLY}"`);
-const START_ROUNDS = QUICK ? 9 : 15;
-const TAP_TILE_ROUNDS = QUICK ? 7 : 11;
+// One round's ratio spreads from about 0.9 to 1.8 on a busy machine: a median worth reading
+// needs a few dozen of them.
+const START_ROUNDS = QUICK ? 9 : 25;
+const TAP_TILE_ROUNDS = QUICK ? 7 : 15;
 const FIRST_START_RUNS = 3;
 const TAP_RUNS = Number(option('--runs') ?? 5);
 const NAVIGATIONS = 400;

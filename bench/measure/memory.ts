@@ -48,13 +48,16 @@ const LOAD_WAIT_MS = 30_000;
 
 /** Opens `url` and installs the walk once the page is there. */
 async function load(page: PlainPage, url: string): Promise<void> {
+  // The old document is marked, so that its answers are not taken for the new one's: the address
+  // alone cannot tell them apart (a reload, or the app's own route in the address).
+  await page.evaluate('window.__memoryOldDocument = true').catch(() => undefined);
   await page.send('Page.navigate', { url });
   const started = Date.now();
   for (;;) {
-    // Until the new document has replaced the old one, the old one answers (or none does).
     const ready = await page
       .evaluate<boolean>(
-        `location.href === ${JSON.stringify(url)} && document.readyState !== 'loading'`,
+        `location.href.startsWith(${JSON.stringify(url)}) && !window.__memoryOldDocument && ` +
+          `document.readyState !== 'loading'`,
       )
       .catch(() => false);
     if (ready) break;
