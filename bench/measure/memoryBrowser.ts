@@ -128,7 +128,8 @@ export async function openPlainPage(options: { jsFlags?: string } = {}): Promise
         browser.kill();
         await ended;
       }
-      rmSync(profile, { recursive: true, force: true });
+      // The browser's helper processes may still be writing into its profile for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
