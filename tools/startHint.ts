@@ -16,12 +16,18 @@ export const PAGE_START_SCRIPT = `(function () {
   try {
     var w = window;
     var shell = w.Capacitor;
-    if (w.__quillonSimulatedPhone || (shell && shell.isNativePlatform && shell.isNativePlatform())) return;
-    var hint = JSON.parse(document.querySelector('meta[name="${START_HINT_META}"]').content);
-    var stored = function (suffix) { return localStorage.getItem(hint.settingsPrefix + suffix); };
+    var native = shell && shell.isNativePlatform && shell.isNativePlatform();
+    if (w.__quillonSimulatedPhone || native) return;
+    var meta = document.querySelector('meta[name="${START_HINT_META}"]');
+    var hint = JSON.parse(meta.content);
+    var stored = function (suffix) {
+      return localStorage.getItem(hint.settingsPrefix + suffix);
+    };
     var chosen = stored('_selectedLanguage');
-    var language = hint.only || (chosen !== null && Number(chosen) === 1 ? stored('_selectLanguage') : null);
-    if (language === null || !Object.prototype.hasOwnProperty.call(hint.contracts, language)) return;
+    var settled = chosen !== null && Number(chosen) === 1;
+    var language = hint.only || (settled ? stored('_selectLanguage') : null);
+    var known = Object.prototype.hasOwnProperty;
+    if (language === null || !known.call(hint.contracts, language)) return;
     var url = hint.contracts[language];
     var controller = new AbortController();
     var response = fetch(url, {
@@ -32,7 +38,11 @@ export const PAGE_START_SCRIPT = `(function () {
       cache: '${REQUEST_DEFAULTS.cache}'
     });
     response.catch(function () {});
-    w.__quillonContractRequest = { url: url, response: response, abort: function () { controller.abort(); } };
+    w.__quillonContractRequest = {
+      url: url,
+      response: response,
+      abort: function () { controller.abort(); }
+    };
   } catch (e) {
     // No hint, or storage that cannot be read: the entry sends the request itself.
   }

@@ -1,9 +1,10 @@
 /**
  * The start hint: what the page needs to send the club contract request while it is still being
- * parsed, before config.json has been read and the app's code has arrived. The build writes it into index.html from the
- * packaged config.json, and the demo server from the configuration it serves
- * (tools/startHint.ts). config.json stays the configuration: the entry takes the page's request
- * only if it went to the address that the configuration gives, and sends its own otherwise.
+ * parsed, before config.json has been read and the app's code has arrived. The build writes it
+ * into index.html from the packaged config.json, and the demo server from the configuration it
+ * serves (tools/startHint.ts). config.json stays the configuration: the entry takes the page's
+ * request only if it went to the address that the configuration gives, and sends its own
+ * otherwise.
  */
 
 import { activeClubCode, type AppConfig } from '../config/appConfig';
