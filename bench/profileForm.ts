@@ -17,6 +17,7 @@ import { newPhoneContext } from './browser';
 import { tapOnce } from './measure/documentForm';
 import { table } from './report';
 import { runWithDemoServer } from './script';
+import { selfTimeByFunction, type CpuProfile } from './cpuProfile';
 
 const RESULTS_DIR = fileURLToPath(new URL('results/', import.meta.url));
 const CATEGORIES = [
@@ -81,38 +82,6 @@ async function syncMark(page: Page): Promise<number> {
   return page.evaluate(() => performance.mark('bench-sync').startTime);
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-interface CpuProfile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples?: number[];
-  timeDeltas?: number[];
-}
-
-/** Sampled self time per function between two trace times (the profile runs on the same clock). */
-function profileSelf(profile: CpuProfile, fromUs: number, toUs: number): Map<string, number> {
-  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-  const self = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  let at = profile.startTime;
-  for (let index = 0; index < samples.length; index += 1) {
-    at += deltas[index] ?? 0;
-    const next = deltas[index + 1] ?? 0;
-    if (at < fromUs || at > toUs) continue;
-    const frame = nodes.get(samples[index] as number)?.callFrame;
-    if (!frame) continue;
-    const file = frame.url.split('/').pop() ?? '';
-    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + next);
-  }
-  return self;
-}
-
 runWithDemoServer(async (server, browser) => {
   const runs = Number(process.argv[2] ?? 3);
   const profiling = process.argv.includes('--profile');
@@ -163,12 +132,11 @@ runWithDemoServer(async (server, browser) => {
     for (const [name, us] of self) totals.set(name, (totals.get(name) ?? 0) + us / runs);
     if (profile) {
       writeFileSync(`${RESULTS_DIR}form.cpuprofile`, JSON.stringify(profile));
-      for (const [name, us] of profileSelf(profile, fromUs, toUs))
+      for (const [name, us] of selfTimeByFunction(profile, fromUs, toUs))
         jsTotals.set(name, (jsTotals.get(name) ?? 0) + us / runs);
     }
     mkdirSync(RESULTS_DIR, { recursive: true });
     writeFileSync(`${RESULTS_DIR}form-trace.json`, JSON.stringify(trace));
-    writeFileSync(`${RESULTS_DIR}form-window.json`, JSON.stringify({ fromUs, toUs }));
     writeFileSync(`${RESULTS_DIR}form-window.json`, JSON.stringify({ fromUs, toUs }));
   }
   const top = [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);

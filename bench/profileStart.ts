@@ -11,14 +11,9 @@ import { newMeasuredPage, newPhoneContext } from './browser';
 import { mark, waitForMark } from './probe';
 import { table } from './report';
 import { runWithDemoServer } from './script';
+import { selfTimeByFunction, type CpuProfile } from './cpuProfile';
 
 const RESULTS_DIR = fileURLToPath(new URL('results/', import.meta.url));
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
 
 runWithDemoServer(async (server, browser) => {
   const context = await newPhoneContext(browser, server.baseUrl);
@@ -33,20 +28,9 @@ runWithDemoServer(async (server, browser) => {
   const { profile } = await cdp.send('Profiler.stop');
   mkdirSync(RESULTS_DIR, { recursive: true });
   writeFileSync(`${RESULTS_DIR}start.cpuprofile`, JSON.stringify(profile));
-  const nodes = new Map<number, ProfileNode>(
-    (profile.nodes as ProfileNode[]).map((node) => [node.id, node]),
+  const selfMs = new Map(
+    [...selfTimeByFunction(profile as CpuProfile)].map(([name, us]) => [name, us / 1000] as const),
   );
-  const selfMs = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  for (let index = 0; index < samples.length; index += 1) {
-    const node = nodes.get(samples[index] as number);
-    if (!node) continue;
-    const frame = node.callFrame;
-    const file = frame.url.split('/').pop() ?? '';
-    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
-    selfMs.set(name, (selfMs.get(name) ?? 0) + (deltas[index + 1] ?? 0) / 1000);
-  }
   const top = [...selfMs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40);
   console.log(`home tiles up at ${shown.toFixed(0)} ms\n`);
   console.log(

@@ -25,6 +25,7 @@ import { mark, waitForMark, watch } from './probe';
 import { median } from './stats';
 import { table } from './report';
 import { runWithDemoServer } from './script';
+import { selfTimeByFunction, type CpuProfile } from './cpuProfile';
 
 const RESULTS_DIR = fileURLToPath(new URL('results/', import.meta.url));
 const ORIGIN_MARK = 'tap-trace-origin';
@@ -38,11 +39,6 @@ interface TraceEvent {
   tid: number;
   pid: number;
   args?: { data?: Record<string, unknown>; name?: string; [key: string]: unknown };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
 const CATEGORIES = [
@@ -172,30 +168,19 @@ function report(
   console.log(table(['From tap (ms)', 'Took (ms)', 'What'], rows));
 
   // JavaScript self time in each phase of the tap.
-  const nodes = new Map<number, ProfileNode>(
-    (run.profile.nodes as ProfileNode[]).map((node) => [node.id, node]),
-  );
   const phases: [string, number, number][] = [
     ['tap to request sent', 0, sent - tap],
     ['request sent to answer read', sent - tap, answer - tap],
     ['answer read to first notice', answer - tap, shown - tap],
   ];
   for (const [phase, from, to] of phases) {
-    const selfMs = new Map<string, number>();
-    let at = run.profile.startTime;
-    const samples = run.profile.samples ?? [];
-    const deltas = run.profile.timeDeltas ?? [];
-    for (let index = 0; index < samples.length; index += 1) {
-      at += deltas[index] ?? 0;
-      const ms = fromTap(at);
-      if (ms < from || ms > to) continue;
-      const node = nodes.get(samples[index] as number);
-      if (!node) continue;
-      const frame = node.callFrame;
-      const file = frame.url.split('/').pop() ?? '';
-      const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
-      selfMs.set(name, (selfMs.get(name) ?? 0) + (deltas[index + 1] ?? 0) / 1000);
-    }
+    const fromUs = offsetUs + (tap + from) * 1000;
+    const toUs = offsetUs + (tap + to) * 1000;
+    const selfMs = new Map(
+      [...selfTimeByFunction(run.profile as CpuProfile, fromUs, toUs)].map(
+        ([name, us]) => [name, us / 1000] as const,
+      ),
+    );
     const top = [...selfMs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 18);
     console.log(
       table(

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, MEMBER_A, MEMBER_B, startSignedIn, test } from './fixtures';
 
 test('a configuration that does not pass its checks stops the start with a clear message', async ({
@@ -47,23 +48,39 @@ test.describe('a remembered start', () => {
 
   const captions = ['Facturas', 'Avisos', 'Mis datos', 'Club'];
 
-  test('draws home from one contract request before the app is up, and carries on with a tap made meanwhile', async ({
-    page,
-  }) => {
+  /** Signs member B in, remembered, and waits for home with the member type's tiles. */
+  async function rememberedOnHome(page: Page): Promise<void> {
     await startSignedIn(page, 'Español', MEMBER_B, { remember: true });
     await page.locator('#my-auths-screen #authsLoginBtn').click();
     await expect(page.locator('.page--front .tile__caption')).toHaveText(captions);
+  }
 
+  /** Holds every request to `pattern` at the network until the returned function is called. */
+  async function holdAtNetwork(page: Page, pattern: string): Promise<() => void> {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/main-*.js', async (route) => {
+    await page.route(pattern, async (route) => {
       await held;
       await route.continue();
     });
+    return release;
+  }
+
+  /** The addresses of the contract requests the page makes from now on. */
+  function contractRequests(page: Page): string[] {
     const contracts: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/po/get-contracts/')) contracts.push(request.url());
     });
+    return contracts;
+  }
+
+  test('draws home from one contract request before the app is up, and carries on with a tap made meanwhile', async ({
+    page,
+  }) => {
+    await rememberedOnHome(page);
+    const release = await holdAtNetwork(page, '**/assets/main-*.js');
+    const contracts = contractRequests(page);
     await page.reload();
     // Drawn by the page alone: the contract's modules for this member's type, in Spanish.
     await expect(page.locator('.page--front .tile__caption')).toHaveText(captions);
@@ -81,24 +98,13 @@ test.describe('a remembered start', () => {
   test('sends the contract request while the page is parsed, before config.json has been read', async ({
     page,
   }) => {
-    await startSignedIn(page, 'Español', MEMBER_B, { remember: true });
-    await page.locator('#my-auths-screen #authsLoginBtn').click();
-    await expect(page.locator('.page--front .tile__caption')).toHaveText(captions);
-
+    await rememberedOnHome(page);
     const refused: string[] = [];
     page.on('console', (message) => {
       if (message.text().includes('Content Security Policy')) refused.push(message.text());
     });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/config.json', async (route) => {
-      await held;
-      await route.continue();
-    });
-    const contracts: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/api/po/get-contracts/')) contracts.push(request.url());
-    });
+    const release = await holdAtNetwork(page, '**/config.json');
+    const contracts = contractRequests(page);
     const sent = page.waitForRequest('**/es/api/po/get-contracts/id/**');
     await page.reload({ waitUntil: 'commit' });
     await sent;
