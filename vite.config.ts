@@ -4,11 +4,12 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createAppConfig } from './src/config/appConfig.ts';
 import { withContentSecurityPolicy } from './tools/csp.ts';
+import { withInlinePageIcon } from './tools/pageIcon.ts';
 import { withStartHint } from './tools/startHint.ts';
 
 /**
- * Writes the start hint and the CSP for the backend named in the packaged config.json into
- * index.html (the policy last: it allows the page's inline script by its hash).
+ * Writes the page icon, the start hint and the CSP for the backend named in the packaged
+ * config.json into index.html (the policy last: it allows the page's inline script by its hash).
  */
 function pageHeadPlugin(): Plugin {
   return {
@@ -18,7 +19,8 @@ function pageHeadPlugin(): Plugin {
       order: 'post',
       handler(html) {
         const config = createAppConfig(JSON.parse(readFileSync('public/config.json', 'utf8')));
-        return withContentSecurityPolicy(withStartHint(html, config), config.baseUrl);
+        const page = withInlinePageIcon(html, readFileSync('public/icons/icon-32.png'));
+        return withContentSecurityPolicy(withStartHint(page, config), config.baseUrl);
       },
     },
   };

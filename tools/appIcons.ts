@@ -11,8 +11,12 @@ import { chromium } from '@playwright/test';
 const SOURCES = fileURLToPath(new URL('icons/', import.meta.url));
 const ICONS = fileURLToPath(new URL('../public/icons/', import.meta.url));
 
-/** Output file, source SVG, size in pixels; the touch icon is opaque, as iOS wants it. */
+/**
+ * Output file, source SVG, size in pixels; the touch icon is opaque, as iOS wants it. The page
+ * icon is small because the build writes it into the page itself (tools/pageIcon.ts).
+ */
 const OUTPUTS = [
+  ['icon-32.png', 'icon.svg', 32],
   ['icon-192.png', 'icon.svg', 192],
   ['icon-512.png', 'icon.svg', 512],
   ['icon-maskable-512.png', 'icon-maskable.svg', 512],
