@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { builtStylesheet } from './demoServer';
 import { atMost, figuresTable, under, verdict, type Row } from './report';
 import { lighthouseFigures } from './measure/lighthouse';
-import { alternatingRounds, median } from './stats';
+import { alternatingRounds, median, medianInterval } from './stats';
 
 describe('verdict', () => {
   it.each([
@@ -15,6 +15,29 @@ describe('verdict', () => {
   ] as const)('%s', (_case, value, budget, expected) => {
     const row: Row = { figure: 'f', value, unit: 'ms', ...(budget ? { budget } : {}) };
     expect(verdict(row)).toBe(expected);
+  });
+
+  it.each([
+    ['all of the range within the budget', 1.15, { low: 1.1, high: 1.2 }, 'pass'],
+    ['all of the range over it', 1.3, { low: 1.21, high: 1.4 }, 'over'],
+    ['a median within, the range on both sides', 1.18, { low: 1.1, high: 1.26 }, 'undecided'],
+    ['a median over, the range on both sides', 1.24, { low: 1.16, high: 1.3 }, 'undecided'],
+  ] as const)('with a range: %s', (_case, value, interval, expected) => {
+    const row: Row = { figure: 'f', value, unit: 'x', budget: atMost(1.2), interval };
+    expect(verdict(row)).toBe(expected);
+  });
+
+  it('prints a range beside its median', () => {
+    const [, , line] = figuresTable([
+      {
+        figure: 'Start ratio',
+        value: 1.214,
+        unit: 'x',
+        budget: atMost(1.2),
+        interval: { low: 1.1, high: 1.333 },
+      },
+    ]).split('\n');
+    expect(line).toMatch(/^Start ratio\s+1\.21 x \(1\.10-1\.33\)\s+<= 1\.20 x\s+undecided$/);
   });
 
   it('prints each row with its budget and result in aligned columns', () => {
@@ -39,6 +62,38 @@ describe('median', () => {
 
   it('refuses no values rather than inventing a figure', () => {
     expect(() => median([])).toThrow();
+  });
+});
+
+describe('medianInterval', () => {
+  // The k-th smallest and largest of n values: k = 1 from 6 values, 6 at 17, 8 at 25, at 95 %.
+  it.each([
+    [6, 1, 6],
+    [16, 4, 13],
+    [17, 5, 13],
+    [25, 8, 18],
+  ])('of %d values runs from the %d-th to the %d-th smallest', (count, low, high) => {
+    // 1..n in a shuffled order: the bounds are the order statistics, whatever the order.
+    const values = Array.from({ length: count }, (_, index) => ((index * 7) % count) + 1);
+    expect(new Set(values).size).toBe(count);
+    expect(medianInterval(values)).toEqual({ low, high });
+  });
+
+  it('gives no range for five values or fewer, which cannot give 95 %', () => {
+    expect(medianInterval([1, 2, 3, 4, 5])).toBeUndefined();
+    expect(medianInterval([])).toBeUndefined();
+  });
+
+  it('holds the median and narrows as the rounds grow', () => {
+    const spread = (count: number) => {
+      const values = Array.from({ length: count }, (_, index) => 1 + (index % 10) / 10);
+      const range = medianInterval(values);
+      if (!range) throw new Error('no range');
+      expect(range.low).toBeLessThanOrEqual(median(values));
+      expect(range.high).toBeGreaterThanOrEqual(median(values));
+      return range.high - range.low;
+    };
+    expect(spread(100)).toBeLessThan(spread(20));
   });
 });
 

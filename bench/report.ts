@@ -13,9 +13,12 @@ export interface Row {
   value: number;
   unit: Unit;
   budget?: Budget;
+  /** Where the true value lies (a median's confidence range), when the run can say. */
+  interval?: { low: number; high: number };
 }
 
-export type Verdict = 'pass' | 'over' | '';
+/** `undecided`: the value meets its budget or not, but its interval lies on both sides of it. */
+export type Verdict = 'pass' | 'over' | 'undecided' | '';
 
 export const KB = 1024;
 export const MB = 1024 * 1024;
@@ -26,7 +29,9 @@ export const under = (limit: number): Budget => ({ limit, inclusive: false });
 export function verdict(row: Row): Verdict {
   if (!row.budget) return '';
   const { limit, inclusive } = row.budget;
-  return row.value < limit || (inclusive && row.value === limit) ? 'pass' : 'over';
+  const passes = (value: number) => value < limit || (inclusive && value === limit);
+  if (row.interval && passes(row.interval.low) !== passes(row.interval.high)) return 'undecided';
+  return passes(row.value) ? 'pass' : 'over';
 }
 
 function decimals(unit: Unit): number {
@@ -59,14 +64,16 @@ export function table(header: readonly string[], lines: readonly (readonly strin
   ].join('\n');
 }
 
+function formatMeasured(row: Row): string {
+  const value = formatValue(row.value, row.unit);
+  if (!row.interval) return value;
+  const digits = decimals(row.unit);
+  return `${value} (${row.interval.low.toFixed(digits)}-${row.interval.high.toFixed(digits)})`;
+}
+
 export function figuresTable(rows: readonly Row[]): string {
   return table(
     ['Figure', 'Measured', 'Budget', 'Result'],
-    rows.map((row) => [
-      row.figure,
-      formatValue(row.value, row.unit),
-      formatBudget(row),
-      verdict(row),
-    ]),
+    rows.map((row) => [row.figure, formatMeasured(row), formatBudget(row), verdict(row)]),
   );
 }

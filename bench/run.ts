@@ -170,10 +170,11 @@ function comparisonRows(label: string, comparison: Comparison): Row[] {
     { figure: `${label}: app (median)`, value: comparison.appMedianMs, unit: 'ms' },
     { figure: `${label}: limit page (median)`, value: comparison.limitMedianMs, unit: 'ms' },
     {
-      figure: `${label}: ratio (median of rounds)`,
+      figure: `${label}: ratio (median of rounds, 95 % range)`,
       value: comparison.ratio,
       unit: 'x',
       budget: atMost(RATIO_BUDGET),
+      ...(comparison.ratioInterval ? { interval: comparison.ratioInterval } : {}),
     },
   ];
 }

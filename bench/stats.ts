@@ -7,6 +7,33 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] as number) + upper) / 2;
 }
 
+export interface Interval {
+  low: number;
+  high: number;
+}
+
+/**
+ * A range that holds the true median with at least `confidence`, from the order statistics of
+ * the values alone (no assumption on their spread): the k-th smallest and the k-th largest
+ * value, for the largest k whose binomial tails stay within the rest. Undefined for too few
+ * values to give that confidence (fewer than 6 at 95 %).
+ */
+export function medianInterval(values: readonly number[], confidence = 0.95): Interval | undefined {
+  const n = values.length;
+  const sorted = [...values].sort((a, b) => a - b);
+  // P(X <= i) for X ~ Binomial(n, 1/2), summed term by term: C(n, i) / 2^n.
+  let term = 0.5 ** n;
+  let below = term;
+  let k = 0;
+  for (let i = 0; 2 * below <= 1 - confidence && i < n / 2; i += 1) {
+    k = i + 1;
+    term = (term * (n - i)) / (i + 1);
+    below += term;
+  }
+  if (k === 0) return undefined;
+  return { low: sorted[k - 1] as number, high: sorted[n - k] as number };
+}
+
 /** One round: the app's figure and the limit page's, taken one right after the other. */
 export interface Round {
   appMs: number;
@@ -19,14 +46,21 @@ export interface Comparison {
   limitMedianMs: number;
   /** Median of the per-round ratios: a slow spell of the machine hits both figures of a round. */
   ratio: number;
+  /**
+   * Where the true median ratio lies, at 95 %, taking the rounds as independent: a range that
+   * spans a budget means that this run cannot tell whether the app meets it.
+   */
+  ratioInterval: Interval | undefined;
 }
 
 export function compareRounds(rounds: readonly Round[]): Comparison {
+  const ratios = rounds.map((round) => round.appMs / round.limitMs);
   return {
     rounds,
     appMedianMs: median(rounds.map((round) => round.appMs)),
     limitMedianMs: median(rounds.map((round) => round.limitMs)),
-    ratio: median(rounds.map((round) => round.appMs / round.limitMs)),
+    ratio: median(ratios),
+    ratioInterval: medianInterval(ratios),
   };
 }
 
