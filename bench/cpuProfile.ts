@@ -1,5 +1,7 @@
 /** Reading a sampled CPU profile from the DevTools protocol, for the bench's one-off scripts. */
 
+import { table } from './report';
+
 export interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
@@ -36,4 +38,17 @@ export function selfTimeByFunction(
     self.set(name, (self.get(name) ?? 0) + (deltas[index + 1] ?? 0));
   }
   return self;
+}
+
+/** The `count` largest of `self` (µs by name), as a table in ms headed `what`. */
+export function selfTimeTable(
+  self: ReadonlyMap<string, number>,
+  count: number,
+  what: string,
+): string {
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+  return table(
+    ['Self ms', what],
+    top.map(([name, us]) => [(us / 1000).toFixed(1), name]),
+  );
 }

@@ -15,9 +15,8 @@ import type { Page } from '@playwright/test';
 import { FULL_MEMBER, signInRemembered } from './appFlows';
 import { newPhoneContext } from './browser';
 import { tapOnce } from './measure/documentForm';
-import { table } from './report';
 import { runWithDemoServer } from './script';
-import { selfTimeByFunction, type CpuProfile } from './cpuProfile';
+import { selfTimeByFunction, selfTimeTable, type CpuProfile } from './cpuProfile';
 
 const RESULTS_DIR = fileURLToPath(new URL('results/', import.meta.url));
 const CATEGORIES = [
@@ -130,31 +129,19 @@ runWithDemoServer(async (server, browser) => {
     );
     console.log(pieces.join('\n'));
     for (const [name, us] of self) totals.set(name, (totals.get(name) ?? 0) + us / runs);
+    mkdirSync(RESULTS_DIR, { recursive: true });
     if (profile) {
       writeFileSync(`${RESULTS_DIR}form.cpuprofile`, JSON.stringify(profile));
       for (const [name, us] of selfTimeByFunction(profile, fromUs, toUs))
         jsTotals.set(name, (jsTotals.get(name) ?? 0) + us / runs);
     }
-    mkdirSync(RESULTS_DIR, { recursive: true });
     writeFileSync(`${RESULTS_DIR}form-trace.json`, JSON.stringify(trace));
     writeFileSync(`${RESULTS_DIR}form-window.json`, JSON.stringify({ fromUs, toUs }));
   }
-  const top = [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
   console.log(`\nSelf time per kind, mean of ${runs} runs\n`);
-  console.log(
-    table(
-      ['Self ms', 'Event'],
-      top.map(([name, us]) => [(us / 1000).toFixed(1), name]),
-    ),
-  );
+  console.log(selfTimeTable(totals, 25, 'Event'));
   if (profiling) {
-    const topJs = [...jsTotals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40);
     console.log(`\nSampled script self time, mean of ${runs} runs\n`);
-    console.log(
-      table(
-        ['Self ms', 'Function'],
-        topJs.map(([name, us]) => [(us / 1000).toFixed(1), name]),
-      ),
-    );
+    console.log(selfTimeTable(jsTotals, 40, 'Function'));
   }
 });

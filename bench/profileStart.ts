@@ -9,9 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { FULL_MEMBER, HOME_SHOWN, signInRemembered } from './appFlows';
 import { newMeasuredPage, newPhoneContext } from './browser';
 import { mark, waitForMark } from './probe';
-import { table } from './report';
 import { runWithDemoServer } from './script';
-import { selfTimeByFunction, type CpuProfile } from './cpuProfile';
+import { selfTimeByFunction, selfTimeTable, type CpuProfile } from './cpuProfile';
 
 const RESULTS_DIR = fileURLToPath(new URL('results/', import.meta.url));
 
@@ -28,15 +27,6 @@ runWithDemoServer(async (server, browser) => {
   const { profile } = await cdp.send('Profiler.stop');
   mkdirSync(RESULTS_DIR, { recursive: true });
   writeFileSync(`${RESULTS_DIR}start.cpuprofile`, JSON.stringify(profile));
-  const selfMs = new Map(
-    [...selfTimeByFunction(profile as CpuProfile)].map(([name, us]) => [name, us / 1000] as const),
-  );
-  const top = [...selfMs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40);
   console.log(`home tiles up at ${shown.toFixed(0)} ms\n`);
-  console.log(
-    table(
-      ['Self ms', 'Function'],
-      top.map(([name, ms]) => [ms.toFixed(1), name]),
-    ),
-  );
+  console.log(selfTimeTable(selfTimeByFunction(profile as CpuProfile), 40, 'Function'));
 });

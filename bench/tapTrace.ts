@@ -25,7 +25,7 @@ import { mark, waitForMark, watch } from './probe';
 import { median } from './stats';
 import { table } from './report';
 import { runWithDemoServer } from './script';
-import { selfTimeByFunction, type CpuProfile } from './cpuProfile';
+import { selfTimeByFunction, selfTimeTable, type CpuProfile } from './cpuProfile';
 
 const RESULTS_DIR = fileURLToPath(new URL('results/', import.meta.url));
 const ORIGIN_MARK = 'tap-trace-origin';
@@ -176,18 +176,8 @@ function report(
   for (const [phase, from, to] of phases) {
     const fromUs = offsetUs + (tap + from) * 1000;
     const toUs = offsetUs + (tap + to) * 1000;
-    const selfMs = new Map(
-      [...selfTimeByFunction(run.profile as CpuProfile, fromUs, toUs)].map(
-        ([name, us]) => [name, us / 1000] as const,
-      ),
-    );
-    const top = [...selfMs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 18);
-    console.log(
-      table(
-        ['Self ms', `Function (${phase})`],
-        top.map(([name, ms]) => [ms.toFixed(1), name]),
-      ),
-    );
+    const self = selfTimeByFunction(run.profile as CpuProfile, fromUs, toUs);
+    console.log(selfTimeTable(self, 18, `Function (${phase})`));
   }
   return { tapToData: shown - tap, sent: sent - tap, answer: answer - tap, busy: busyMs };
 }
