@@ -5,6 +5,7 @@
 
 import { activeClubCode, type AppConfig } from '../config/appConfig';
 import type { SettingsStore } from '../config/settings';
+import { idText } from './values';
 
 /** The values addresses are built from, read at the moment of use. */
 export interface AddressContext {
@@ -87,7 +88,3 @@ export const externalLinks = {
     `${c.base}${link}/authtoken/${segment(c.token)}?pg=ext`,
   clubDocument: (c: AddressContext, path: string) => `${c.base}${path}`,
 } as const;
-
-function idText(id: unknown): string {
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-}

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakeHttp, flush, testConfig, testSettings } from '../testing/fakes';
 import { createApi, type Api } from './client';
 import { HttpFailure } from './http';
+import type { ApiResult } from './results';
 
 async function setup() {
   const fake = fakeHttp();
@@ -62,6 +63,7 @@ describe('the backend addresses', () => {
     ],
     ['members', (api) => api.members(), 'GET', `api/po/get-members/${TOKEN}`],
     ['economic', (api) => api.economic(), 'GET', `api/po/get-economic/${TOKEN}`],
+    ['invoices', (api) => api.invoices(), 'GET', `api/po/get-economic/${TOKEN}`],
     ['boats', (api) => api.boats(), 'GET', `api/po/get-boats/${TOKEN}`],
     ['moorings', (api) => api.moorings(), 'GET', `api/po/get-moorings/${TOKEN}`],
     ['documents', (api) => api.documents(), 'GET', `api/po/get-documents/${TOKEN}`],
@@ -120,18 +122,35 @@ describe('the backend addresses', () => {
     ]);
   });
 
-  it('builds the image addresses and the links opened outside the app', async () => {
-    const { api, calls } = await setup();
-    expect([api.clientPhoto(1), api.familyPhoto('2'), api.boatPhoto('../3')]).toEqual([
+  it('builds the image addresses and the links opened outside the app into the parsed answers', async () => {
+    const { api, answerLast } = await setup();
+    const members = api.members();
+    await answerLast({ data: { id: 1, foto: 'x' }, familiares: [{ id: '2' }] });
+    const boats = api.boats();
+    await answerLast({ boats: [{ id: '../3', foto: 'x' }] });
+    const invoices = api.invoices();
+    await answerLast({
+      invoices: [{ codigo: 1, aniodiff: 0, link: 'default/index/invoice/id/3' }],
+    });
+    const documents = api.documents();
+    await answerLast({ documents: [{ collectiondocs: [{ path: 'docs/a.pdf' }] }] });
+    const accepted = async <A>(result: Promise<ApiResult<A>>) => {
+      const settled = await result;
+      if (settled.kind !== 'accepted') throw new Error(`expected an answer, got ${settled.kind}`);
+      return settled.answer;
+    };
+    const { member, family } = await accepted(members);
+    expect([member.photo, family?.[0]?.photo, (await accepted(boats))?.[0]?.photo]).toEqual([
       `${B}default/index/view-client-photo/img/1/${TOKEN}`,
       `${B}default/index/view-family-photo/img/2/${TOKEN}`,
       `${B}default/index/view-boat-photo/img/..%2F3/${TOKEN}`,
     ]);
-    expect(api.invoiceDownload('default/index/invoice/id/3')).toBe(
+    expect((await accepted(invoices))?.[0]?.download).toBe(
       `https://backend.test/default/index/invoice/id/3/${TOKEN}?pg=ext`,
     );
-    expect(api.clubDocument('docs/a.pdf')).toBe('https://backend.test/docs/a.pdf');
-    expect(calls).toHaveLength(0);
+    expect((await accepted(documents))[0]?.documents[0]?.address).toBe(
+      'https://backend.test/docs/a.pdf',
+    );
   });
 
   it('uploads a photo whole as the parts file and id, and ignores the answer body', async () => {
@@ -169,15 +188,28 @@ describe('what an answer becomes', () => {
     ],
     [
       'an answer with any other error value, accepted',
-      (api) => api.boats(),
-      { error: 0, boats: [1] },
-      { kind: 'accepted', answer: { error: 0, boats: [1] } },
+      (api) => api.moorings(),
+      { error: 0, moorings: [{ nombre: 'A-12', calado: 0 }] },
+      {
+        kind: 'accepted',
+        answer: [
+          {
+            tab: '',
+            active: false,
+            caption: 'A-12',
+            name: 'A-12',
+            length: '',
+            beam: '',
+            draught: '',
+          },
+        ],
+      },
     ],
     [
       'a screen answer that is not an object, accepted as empty',
       (api) => api.moorings(),
       '<html>',
-      { kind: 'accepted', answer: {} },
+      { kind: 'accepted', answer: [] },
     ],
     [
       'a login answer that is not an object, a failure',
@@ -201,10 +233,13 @@ describe('what an answer becomes', () => {
       },
     ],
     [
-      'a contract answer with an error field, accepted whole',
+      'a contract answer with an error field, accepted',
       (api) => api.contracts(),
-      { error: 1, contracts: [] },
-      { kind: 'accepted', answer: { error: 1, contracts: [] } },
+      { error: 1, contracts: [{ app_content: { es: '<p>Club</p>' } }] },
+      {
+        kind: 'accepted',
+        answer: { modules: undefined, configInvalid: false, clubText: '<p>Club</p>' },
+      },
     ],
     [
       'unread lists, as counts',

@@ -6,12 +6,23 @@
 
 import { activeClubCode, type AppConfig } from '../config/appConfig';
 import type { DebugLog } from '../config/debugLog';
-import { settingText, type SettingsStore } from '../config/settings';
-import { addressContext, addresses, externalLinks, type AddressContext } from './addresses';
-import { asRecord, errorType, isErrorAnswer } from './envelope';
+import type { SettingsStore } from '../config/settings';
+import { addressContext, addresses, type AddressContext } from './addresses';
+import { parseBoats } from './boats';
+import { parseContract } from './contract';
+import { parseUnreadCounts } from './counters';
+import { parseClubDocuments } from './documents';
+import { parseEconomic } from './economics';
+import { errorType, isErrorAnswer } from './envelope';
 import { HttpFailure, type FormFields, type Http } from './http';
 import { describeFailure } from './requestLog';
+import { parseInvoices } from './invoices';
+import { parseMembers } from './members';
+import { parseMoorings } from './moorings';
+import { parseDocumentFormAnswer, parseMyDocuments } from './myDocuments';
+import { parseNotices } from './notices';
 import type { ApiResult, Delivered, Failed, Fields, Refused } from './results';
+import { asRecord, settingText } from './values';
 
 export interface ApiDeps {
   config: AppConfig;
@@ -48,13 +59,6 @@ export const CONSENT_FIELDS = [
 ] as const;
 export type ConsentValues = Readonly<Record<(typeof CONSENT_FIELDS)[number], '0' | '1'>>;
 
-/** Unread items per kind; null when any of the three lists is missing. */
-export type UnreadCounts = {
-  readonly notices: number;
-  readonly invoices: number;
-  readonly documents: number;
-} | null;
-
 export interface PushRegistration {
   os: string;
   appId: string;
@@ -71,15 +75,6 @@ export type PushAnswer = Readonly<
   Record<'activepushinvoices' | 'activepushmoorings' | 'activepushdocs', string>
 >;
 
-export type MembersAnswer = Fields<'data' | 'familiares' | 'carnets'>;
-export type EconomicAnswer = Fields<'economic' | 'invoices'>;
-export type BoatsAnswer = Fields<'boats'>;
-export type MooringsAnswer = Fields<'moorings'>;
-export type DocumentsAnswer = Fields<'documents'>;
-export type NoticesAnswer = Fields<'notices'>;
-export type AddMyDocumentAnswer = Fields<
-  'id' | 'client_docs_types' | 'filetype' | 'boats' | 'boat' | 'date' | 'text' | 'path'
->;
 /** An accepted answer whose fields nobody reads. */
 export type NoFields = Fields<never>;
 
@@ -172,9 +167,6 @@ export function createApi(deps: ApiDeps) {
     value === undefined || value === null ? 'NO' : settingText(value);
 
   return {
-    /** The values addresses are built from, as they are now. */
-    addressContext: context,
-
     login: (credentials: { login: string; password: string }) =>
       enveloped(
         http.post(addresses.login(context()), {
@@ -218,40 +210,37 @@ export function createApi(deps: ApiDeps) {
       }),
 
     contracts: () =>
-      delivered(http.get(addresses.contracts(context())), (answer) => answer, { complete: '' }),
+      delivered(http.get(addresses.contracts(context())), parseContract, { complete: '' }),
 
     unreadCounters: () =>
-      delivered(
-        http.get(addresses.unreadCounters(context())),
-        (answer): UnreadCounts => {
-          const record = asRecord(answer);
-          const { notices, invoices, documents } = record ?? {};
-          if (!Array.isArray(notices) || !Array.isArray(invoices) || !Array.isArray(documents)) {
-            return null;
-          }
-          return {
-            notices: notices.length,
-            invoices: invoices.length,
-            documents: documents.length,
-          };
-        },
-        { complete: '' },
-      ),
+      delivered(http.get(addresses.unreadCounters(context())), parseUnreadCounts, {
+        complete: '',
+      }),
 
-    members: () => enveloped(http.get(addresses.members(context())), fieldsOf<MembersAnswer>),
-    clientPhoto: (id: unknown) => addresses.clientPhoto(context(), id),
-    familyPhoto: (id: unknown) => addresses.familyPhoto(context(), id),
-    economic: () => enveloped(http.get(addresses.economic(context())), fieldsOf<EconomicAnswer>),
-    boats: () => enveloped(http.get(addresses.boats(context())), fieldsOf<BoatsAnswer>),
-    boatPhoto: (id: unknown) => addresses.boatPhoto(context(), id),
-    moorings: () => enveloped(http.get(addresses.moorings(context())), fieldsOf<MooringsAnswer>),
-    documents: () => enveloped(http.get(addresses.documents(context())), fieldsOf<DocumentsAnswer>),
-    myDocuments: () =>
-      enveloped(http.get(addresses.myDocuments(context())), fieldsOf<DocumentsAnswer>),
+    // Each answer is parsed once, as it arrives; the addresses in it (photos, downloads) are
+    // built from the settings of that moment.
+    members: () =>
+      enveloped(http.get(addresses.members(context())), (answer) =>
+        parseMembers(answer, context()),
+      ),
+    /** Economic details and invoices come in one answer; each screen reads its own part. */
+    economic: () => enveloped(http.get(addresses.economic(context())), parseEconomic),
+    invoices: () =>
+      enveloped(http.get(addresses.economic(context())), (answer) =>
+        parseInvoices(answer, context(), config.invoicesYearsView),
+      ),
+    boats: () =>
+      enveloped(http.get(addresses.boats(context())), (answer) => parseBoats(answer, context())),
+    moorings: () => enveloped(http.get(addresses.moorings(context())), parseMoorings),
+    documents: () =>
+      enveloped(http.get(addresses.documents(context())), (answer) =>
+        parseClubDocuments(answer, context()),
+      ),
+    myDocuments: () => enveloped(http.get(addresses.myDocuments(context())), parseMyDocuments),
 
     /** `docId` "0" loads the form of a new document. */
     addMyDocument: (docId: string) =>
-      enveloped(http.get(addresses.addMyDocument(context(), docId)), fieldsOf<AddMyDocumentAnswer>),
+      enveloped(http.get(addresses.addMyDocument(context(), docId)), parseDocumentFormAnswer),
 
     setMyDocument: (fields: FormFields) =>
       enveloped(http.post(addresses.setMyDocument(context()), fields), fieldsOf<NoFields>),
@@ -274,7 +263,7 @@ export function createApi(deps: ApiDeps) {
       );
     },
 
-    notices: () => enveloped(http.get(addresses.notices(context())), fieldsOf<NoticesAnswer>),
+    notices: () => enveloped(http.get(addresses.notices(context())), parseNotices),
 
     deleteNotice: (noticeId: string) => {
       const sentWith = context();
@@ -302,10 +291,6 @@ export function createApi(deps: ApiDeps) {
           activepushdocs: pushFlag(answer.activepushdocs),
         }),
       ),
-
-    /** Addresses opened in the system browser rather than requested. */
-    invoiceDownload: (link: string) => externalLinks.invoiceDownload(context(), link),
-    clubDocument: (path: string) => externalLinks.clubDocument(context(), path),
   };
 }
 

@@ -3,11 +3,7 @@
  * and never throws.
  */
 
-export function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
+import { asRecord } from './values';
 
 /** `error` 1 or "1" means failure; anything else, or no error field, is success. */
 export function isErrorAnswer(answer: unknown): boolean {

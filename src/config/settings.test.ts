@@ -4,7 +4,6 @@ import {
   openSettingsStore,
   openSettingsStoreEarly,
   settingNumber,
-  settingText,
 } from './settings';
 
 const ID = '1482736590';
@@ -95,15 +94,5 @@ describe('settings', () => {
     await credentialsLoaded;
     expect(settings.get('_authtoken')).toBe('');
     expect(settings.get('_pass')).toBe('kept');
-  });
-
-  it.each([
-    ['text', 'x', 'x'],
-    ['number', 7, '7'],
-    ['missing', undefined, ''],
-    ['null', null, ''],
-    ['object', { a: 1 }, ''],
-  ])('stores a login %s field as %j', (_, value, text) => {
-    expect(settingText(value)).toBe(text);
   });
 });

@@ -152,11 +152,3 @@ export function createMemoryStore(initial: Record<string, string> = {}): AsyncKe
     },
   };
 }
-
-/** The text a backend value is stored as: a missing, null or structured value stores "". */
-export function settingText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'boolean') return value ? '1' : '0';
-  return '';
-}

@@ -3,20 +3,21 @@ import { RequestFailed } from '../ui/RequestFailed';
 import type { LoadState } from './memberScreen';
 
 /**
- * What a member screen shows under its navigation bar until it has data: the loading indicator
- * while its request is under way, and when the request got no answer, that the club could not
- * be reached, with a way to ask again. Never the empty state: that is for an accepted empty list.
+ * What a screen shows under its navigation bar until it has data: the loading indicator while
+ * its request is under way, and after a request that failed, why, with a way to ask again.
+ * Never the empty state: that is for an accepted empty list.
  */
 export function LoadStandIn({
   state,
   retry,
   bare,
 }: {
-  state: LoadState<unknown>;
+  state: Exclude<LoadState<unknown>, { kind: 'ready' }>;
   retry: () => void;
   /** Already inside the screen's content area. */
   bare?: boolean;
 }) {
-  const shown = state.kind === 'failed' ? <RequestFailed onRetry={retry} /> : <Spinner />;
+  const shown =
+    state.kind === 'failed' ? <RequestFailed reason={state.reason} onRetry={retry} /> : <Spinner />;
   return bare ? shown : <div class="content">{shown}</div>;
 }

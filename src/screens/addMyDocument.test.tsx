@@ -8,10 +8,12 @@ import { openScreen, renderScreen } from '../testing/renderScreen';
 import {
   createAddMyDocumentScreen,
   createDocumentFormScreen,
-  formRehearsal,
   type AddMyDocumentDeps,
-  type CallResult,
 } from './addMyDocument';
+import { parseDocumentFormAnswer, type DocumentFormAnswer } from '../api/myDocuments';
+import type { LoadResult } from './memberScreen';
+
+type CallResult = LoadResult<DocumentFormAnswer>;
 import { DOCUMENT_TYPES } from '../testing/documentTypes';
 
 const TYPES = DOCUMENT_TYPES;
@@ -40,13 +42,13 @@ const FILED_LICENCE = {
   path: 'https://backend.test/files/55.jpg?t=abc',
 };
 
-interface Pending {
-  resolve(result: CallResult): void;
+interface Pending<Result = CallResult> {
+  resolve(result: Result): void;
 }
 
 function openForm(options: { docId?: string; allowed?: boolean; language?: 'es' | 'en' } = {}) {
   const loads: Pending[] = [];
-  const saves: (Pending & { fields: Record<string, string> })[] = [];
+  const saves: (Pending<LoadResult<unknown>> & { fields: Record<string, string> })[] = [];
   const uploads: { resolve(sent: boolean): void; name: string; id: string }[] = [];
   const shell = {
     pickPicture: vi.fn(() => Promise.resolve('file:///cache/IMG_5.jpg')),
@@ -65,7 +67,7 @@ function openForm(options: { docId?: string; allowed?: boolean; language?: 'es' 
     load: vi.fn(() => new Promise<CallResult>((resolve) => loads.push({ resolve }))),
     save: vi.fn(
       (fields: Record<string, string>) =>
-        new Promise<CallResult>((resolve) => saves.push({ resolve, fields })),
+        new Promise<LoadResult<unknown>>((resolve) => saves.push({ resolve, fields })),
     ),
     photos,
     gate: {
@@ -88,7 +90,10 @@ function openForm(options: { docId?: string; allowed?: boolean; language?: 'es' 
     loads[loads.length - 1]?.resolve(result);
     await flush();
   };
-  const accepted = (answer: unknown): CallResult => ({ kind: 'accepted', answer });
+  const accepted = (answer: unknown): CallResult => ({
+    kind: 'accepted',
+    answer: parseDocumentFormAnswer(answer),
+  });
   return { deps, shell, instance, loads, saves, uploads, answerLoad, accepted };
 }
 
@@ -278,70 +283,27 @@ describe('add my document', () => {
     expect(select('doctype')).toBeTruthy();
   });
 
-  it.each([
-    ['NOLOGIN signs in again', 'NOLOGIN', 1, []],
-    ['another refusal is only logged', 'DENIED', 0, [['DENIED']]],
-  ])('a refused load keeps the loading indicator: %s', async (_, errortype, relogins, logged) => {
+  it('keeps the loading indicator when NOLOGIN signs in again', async () => {
     const { deps, answerLoad } = openForm();
-    await answerLoad({ kind: 'refused', errortype });
-    expect(deps.gate.relogin).toHaveBeenCalledTimes(relogins);
-    expect(deps.log.mock.calls).toEqual(logged);
+    await answerLoad({ kind: 'refused', errortype: 'NOLOGIN' });
+    expect(deps.gate.relogin).toHaveBeenCalledOnce();
+    expect(deps.log).not.toHaveBeenCalled();
     expect(screen.getByRole('status')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  describe("the page's first form, rehearsed while its answer is awaited", () => {
-    /** The tags of the elements made while `act` runs (the view library makes them by namespace). */
-    function tagsMade(act: () => void) {
-      const made = vi.spyOn(document, 'createElementNS');
-      try {
-        act();
-        return made.mock.calls.map(([, tag]) => tag);
-      } finally {
-        made.mockRestore();
-      }
-    }
-
-    /** Every element the page gains while `act` runs and its effects settle. */
-    async function addedToPage(act: () => void) {
-      const added: Element[] = [];
-      const observer = new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes) if (node instanceof Element) added.push(node);
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-      act();
-      await flush();
-      observer.disconnect();
-      return added;
-    }
-
-    it('builds a whole form once the request has left, none of it in the page', async () => {
-      formRehearsal.forget();
-      let opened: ReturnType<typeof openForm> | undefined;
-      let madeTags: string[] = [];
-      const added = await addedToPage(
-        () => (madeTags = tagsMade(() => (opened = openForm({ docId: '55' })))),
-      );
-      expect(formRehearsal.done()).toBe(true);
-      expect(madeTags).toEqual(expect.arrayContaining(['form', 'select', 'input', 'button']));
-      // An input of any kind in the page, even unseen, has the browser go over its forms later.
-      expect(added.filter((element) => element.matches('form, input, select, button'))).toEqual([]);
-      expect(screen.getByRole('status')).toBeTruthy();
-
-      const { answerLoad, accepted } = opened as ReturnType<typeof openForm>;
-      await answerLoad(accepted(FILED_LICENCE));
-      expect(document.querySelectorAll('form')).toHaveLength(1);
-      expect(optionTexts('doctype')).toEqual(['Seguro', 'Licencia', 'Otro']);
-      expect(select('doctype')?.value).toBe('7');
-    });
-
-    it('is done once a page', async () => {
-      formRehearsal.forget();
-      openForm();
-      expect(formRehearsal.done()).toBe(true);
-      expect(tagsMade(() => openForm())).not.toContain('form');
-    });
+  it('says the club could not give the form after another refusal, and retries', async () => {
+    const { deps, answerLoad, accepted } = openForm();
+    await answerLoad({ kind: 'refused', errortype: 'DENIED' });
+    expect(deps.gate.relogin).not.toHaveBeenCalled();
+    expect(deps.log.mock.calls).toEqual([['DENIED']]);
+    expect(screen.getByRole('alert').textContent).toContain(
+      'El club no ha podido facilitar los datos',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(deps.load).toHaveBeenCalledTimes(2);
+    await answerLoad(accepted(NEW_DOCUMENT));
+    expect(select('doctype')).toBeTruthy();
   });
 
   it('tells the member when the club offers no document type', async () => {

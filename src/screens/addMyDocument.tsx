@@ -4,13 +4,11 @@
  */
 
 import { signal } from '@preact/signals';
-import { render, type JSX } from 'preact';
 import { useId, useLayoutEffect } from 'preact/hooks';
+import type { DocumentFormAnswer } from '../api/myDocuments';
 import type { DocumentPhotos, PhotoForm } from '../device/documentPhotos';
-import { Spinner } from '../ui/blocks';
 import { Button, ChoiceList, DateField, Form, TextField } from '../ui/forms';
 import { NavBar } from '../ui/NavBar';
-import { RequestFailed } from '../ui/RequestFailed';
 import { T } from '../ui/texts';
 import {
   changeDoctype,
@@ -21,30 +19,27 @@ import {
   enterDate,
   enterText,
   imageAddress,
+  offersTypes,
   placeDocumentForm,
   rowMarks,
   savedFields,
   type DocumentForm,
 } from './documentForm';
+import { LoadStandIn } from './LoadStandIn';
+import { createMemberScreen, type LoadResult } from './memberScreen';
 import type { ScreenContext, ScreenInstance } from './screen';
 
 export const SAVE_REFUSED = 'No se ha podido guardar el documento';
 export const ALERT_TITLE = 'Error';
 export const MY_DOCUMENTS_PATH = '/po-mydocuments/';
 
-/** What a backend call gave: an accepted answer, a refusal, or no usable answer at all. */
-export type CallResult =
-  | { readonly kind: 'accepted'; readonly answer: unknown }
-  | { readonly kind: 'refused'; readonly errortype: string }
-  | { readonly kind: 'failed' };
-
 export interface AddMyDocumentDeps {
   /** "0" for a new document, else the filed document's identifier. */
   docId: string;
   /** The language type names and labels are shown in. */
   language(): string;
-  load(docId: string): Promise<CallResult>;
-  save(fields: Record<string, string>): Promise<CallResult>;
+  load(docId: string): Promise<LoadResult<DocumentFormAnswer>>;
+  save(fields: Record<string, string>): Promise<LoadResult<unknown>>;
   photos: DocumentPhotos;
   gate: {
     authReview(checking: boolean): boolean;
@@ -60,47 +55,7 @@ export interface AddMyDocumentDeps {
   openSidePanel(): void;
 }
 
-export type AddMyDocumentState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'noTypes' }
-  | { readonly kind: 'form'; readonly form: DocumentForm };
-
-/** A load answer with every kind of field, for the rehearsal below. */
-const REHEARSAL_ANSWER = {
-  client_docs_types: { 1: { boat: 1, date: 1, text: 1, es: { name: '-', text: '-' } } },
-  boats: [{ id: 1, nombre: '-' }],
-};
-let rehearsed = false;
-
-/** Whether the page has had its form rehearsed (tests start each case afresh). */
-export const formRehearsal = {
-  done: () => rehearsed,
-  forget() {
-    rehearsed = false;
-  },
-};
-
-/**
- * The first form of a page is slow to build: its code runs for the first time, compiled on the
- * spot and without type feedback, and the browser makes its first date field. Building a form
- * with every kind of field once, away from the page, right after the first load request has
- * left, does that work while the answer is on its way. Nothing of it is ever in the page, and no
- * handler of it can run. Away from the page on purpose: a field put in the page, even unseen,
- * has the browser look the page's forms over (styling and laying out all of it) about 100 ms
- * later, which is when the answer tends to arrive, and the form's first frame then waits.
- */
-function rehearseForm(build: (form: DocumentForm) => JSX.Element, language: string) {
-  const placed = placeDocumentForm(REHEARSAL_ANSWER, language);
-  if (placed.kind !== 'form') return;
-  rehearsed = true;
-  const detached = document.createElement('div');
-  render(build(placed.form), detached);
-  render(null, detached);
-}
-
 export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
-  const state = signal<AddMyDocumentState>({ kind: 'loading' });
   /** The object address of the photo uploaded from this form, once its upload has succeeded. */
   const uploadedPhoto = signal<string | undefined>(undefined);
   const uploads = signal(0);
@@ -108,11 +63,36 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
   let saving = false;
   let disposed = false;
 
-  const formNow = () => (state.value.kind === 'form' ? state.value.form : undefined);
-  const update = (change: (form: DocumentForm) => DocumentForm) => {
-    const form = formNow();
-    if (form) state.value = { kind: 'form', form: change(form) };
+  const screen = createMemberScreen<DocumentForm>(
+    {
+      gate: deps.gate,
+      log: deps.log,
+      translator: { applyTranslations: deps.applyTranslations },
+      device: { logScreenEvent: deps.logScreenEvent },
+    },
+    {
+      load: () =>
+        deps
+          .load(deps.docId)
+          .then((result) =>
+            result.kind === 'accepted'
+              ? { kind: 'accepted', answer: placeDocumentForm(result.answer, deps.language()) }
+              : result,
+          ),
+      View: ({ state, retry }) =>
+        state.kind === 'ready' ? (
+          <FormView form={state.data} />
+        ) : (
+          <LoadStandIn state={state} retry={retry} bare />
+        ),
+    },
+  );
+
+  const formNow = () => {
+    const current = screen.state.value;
+    return current.kind === 'ready' ? current.data : undefined;
   };
+  const update = screen.update;
 
   const photoForm: PhotoForm = {
     documentId: () => formNow()?.info.idValue ?? '',
@@ -137,31 +117,11 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
   const imageShown = (form: DocumentForm) =>
     uploadedPhoto.value ?? (imageAddress(form.info.pathValue) || undefined);
 
-  function work() {
-    state.value = { kind: 'loading' };
-    deps.logScreenEvent();
-    if (!deps.gate.authReview(true)) return;
-    void deps.load(deps.docId).then((result) => {
-      if (result.kind === 'failed') state.value = { kind: 'failed' };
-      else if (result.kind === 'refused') {
-        // A refusal keeps the loading indicator; NOLOGIN signs in again and builds the screen anew.
-        if (result.errortype === 'NOLOGIN') deps.gate.relogin(true);
-        else deps.log(result.errortype);
-      } else {
-        const placed = placeDocumentForm(result.answer, deps.language());
-        state.value = placed.kind === 'form' ? placed : { kind: 'noTypes' };
-      }
-      deps.applyTranslations();
-    });
-    if (!rehearsed) rehearseForm((form) => <FormView form={form} />, deps.language());
-    deps.applyTranslations();
-  }
-
   function saveDocument() {
     const form = formNow();
     if (!form || saving) return;
     const checked = checkDocumentForm(form, imageShown(form) !== undefined);
-    state.value = { kind: 'form', form: checked.form };
+    update(() => checked.form);
     if (checked.messages.length > 0) {
       deps.alert(checkAlertText(checked.messages), ALERT_TITLE);
       return;
@@ -182,6 +142,15 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
   }
 
   function FormView({ form }: { form: DocumentForm }) {
+    if (!offersTypes(form)) {
+      return (
+        <section class="block block--empty">
+          <p class="block__heading">
+            <T k="app.mydocument-form.no-types" />
+          </p>
+        </section>
+      );
+    }
     const { info } = form;
     // Kept screens in the history hold forms too; their fields must not share ids.
     const idPrefix = useId();
@@ -266,26 +235,6 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
     );
   }
 
-  function Content() {
-    const current = state.value;
-    switch (current.kind) {
-      case 'loading':
-        return <Spinner />;
-      case 'failed':
-        return <RequestFailed onRetry={work} />;
-      case 'noTypes':
-        return (
-          <section class="block block--empty">
-            <p class="block__heading">
-              <T k="app.mydocument-form.no-types" />
-            </p>
-          </section>
-        );
-      case 'form':
-        return <FormView form={current.form} />;
-    }
-  }
-
   const View = ({ front: inFront }: { front: boolean }) => {
     useLayoutEffect(() => {
       front = inFront;
@@ -298,7 +247,7 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
           onBackAtEnd={deps.back}
         />
         <div class="content">
-          <Content />
+          <screen.View front={inFront} />
         </div>
       </div>
     );
@@ -306,7 +255,7 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
 
   return {
     View,
-    work,
+    work: screen.work,
     dispose() {
       disposed = true;
       detach();

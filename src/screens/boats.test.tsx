@@ -2,9 +2,10 @@ import { render, screen, within } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { AddressContext } from '../api/addresses';
-import { anyField } from '../testing/arbitraries';
 import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
-import { BoatsContent, createBoatsScreen, placeBoats } from './boats';
+import { parseBoats } from '../api/boats';
+import { anyField, holdsOnlyPlainValues } from '../testing/arbitraries';
+import { BoatsContent, createBoatsScreen } from './boats';
 
 const openBoats = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
   openScreen(createBoatsScreen, options, language);
@@ -128,12 +129,12 @@ describe('my boats', () => {
   });
 
   it.each([
-    ['NOLOGIN', { error: 1, errortype: 'NOLOGIN', boats: [sirena] }],
-    ['another error', { error: '1', errortype: 'DB', boats: [sirena] }],
-  ])('keeps waiting after an answer with %s', async (_, answer) => {
+    ['NOLOGIN keeps waiting', { error: 1, errortype: 'NOLOGIN', boats: [sirena] }, 'status'],
+    ['another error says so', { error: '1', errortype: 'DB', boats: [sirena] }, 'alert'],
+  ] as const)('an answer with %s', async (_, answer, role) => {
     const { answerLast } = await openBoats();
     await answerLast(answer);
-    expect(screen.getByRole('status')).toBeTruthy();
+    expect(screen.getByRole(role)).toBeTruthy();
     expect(screen.queryByText('No hay barcos registrados')).toBeNull();
     expect(screen.queryByRole('tablist')).toBeNull();
   });
@@ -148,7 +149,7 @@ describe('my boats', () => {
   });
 });
 
-describe('placing any boats answer', () => {
+describe('parsing any boats answer', () => {
   const addressContext: AddressContext = {
     base: 'https://backend.test/',
     lang: 'es',
@@ -165,14 +166,15 @@ describe('placing any boats answer', () => {
     fc.record({ boats: fc.oneof(fc.array(fc.oneof(boat, value)), value) }, { requiredKeys: [] }),
   );
 
-  it('gives every placed boat of any answer its tab', () => {
+  it('gives only plain values, and every parsed boat of any answer its tab', () => {
     fc.assert(
       fc.property(answer, (sent) => {
-        const state = placeBoats(sent, addressContext) ?? { kind: 'empty' };
-        const { container, unmount } = render(<BoatsContent state={state} />);
+        const boats = parseBoats(sent, addressContext) ?? [];
+        expect(holdsOnlyPlainValues(boats)).toBe(true);
+        const { container, unmount } = render(<BoatsContent boats={boats} />);
         try {
           const tabs = container.querySelectorAll('[role="tab"]');
-          expect(tabs).toHaveLength(state.kind === 'loaded' ? state.boats.length : 0);
+          expect(tabs).toHaveLength(boats.length);
         } finally {
           unmount();
         }

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fakeScreenContext } from '../testing/fakes';
 import { renderScreen } from '../testing/renderScreen';
+import { parseContract } from '../api/contract';
 import { createClubScreen, placeClubContent } from './club';
 
 async function openClub(
@@ -152,7 +153,7 @@ describe('club information with any contract', () => {
   it('places anything without throwing', () => {
     fc.assert(
       fc.property(fc.anything(), (any) => {
-        placeClubContent(any);
+        placeClubContent(parseContract(any));
       }),
       { numRuns: 200 },
     );

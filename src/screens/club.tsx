@@ -4,8 +4,7 @@
  */
 
 import { signal } from '@preact/signals';
-import { firstContract } from '../session/moduleVisibility';
-import { asRecord } from '../api/envelope';
+import type { ClubContract } from '../api/contract';
 import { Block } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
 import { externalLinkOf, isContactLink, linkAround, sanitizeRichText } from '../ui/richText';
@@ -23,12 +22,14 @@ const EMPTY: ClubState = { kind: 'empty' };
  * The sanitised Spanish text of the first contract, whatever the member's language; anything
  * missing or not text leaves the block empty.
  */
-export function placeClubContent(contracts: unknown): ClubState {
-  const html = sanitizeRichText(asRecord(firstContract(contracts)?.app_content)?.es);
+export function placeClubContent(contract: ClubContract | undefined): ClubState {
+  const html = sanitizeRichText(contract?.clubText);
   return html === '' ? EMPTY : { kind: 'shown', html };
 }
 
-export function createClubScreen(context: ScreenContext): ScreenInstance {
+export function createClubScreen(
+  context: Pick<ScreenContext, 'contracts' | 'device' | 'navigation' | 'translator'>,
+): ScreenInstance {
   const state = signal<ClubState>(EMPTY);
 
   /**

@@ -1,9 +1,19 @@
 import { screen, within } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyField } from '../testing/arbitraries';
+import type { AddressContext } from '../api/addresses';
+import { parseClubDocuments } from '../api/documents';
+import { anyField, holdsOnlyPlainValues } from '../testing/arbitraries';
 import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
-import { createClubDocumentsScreen, placeClubDocuments } from './clubDocuments';
+import { createClubDocumentsScreen } from './clubDocuments';
+
+const AT: AddressContext = {
+  base: 'https://b.test/',
+  lang: 'es',
+  token: 't',
+  userid: '',
+  club: 'C',
+};
 
 const openDocuments = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
   openScreen(createClubDocumentsScreen, options, language);
@@ -142,11 +152,11 @@ describe('club documents with any answer', () => {
   });
   const answer = fc.oneof({ arbitrary: shaped, weight: 3 }, fc.anything());
 
-  it('places anything without throwing', () => {
+  it('parses anything without throwing, to plain values', () => {
     fc.assert(
       fc.property(fc.anything(), answer, (any, shaped) => {
-        placeClubDocuments(any);
-        placeClubDocuments(shaped);
+        expect(holdsOnlyPlainValues(parseClubDocuments(any, AT))).toBe(true);
+        expect(holdsOnlyPlainValues(parseClubDocuments(shaped, AT))).toBe(true);
       }),
       { numRuns: 200 },
     );
@@ -154,13 +164,16 @@ describe('club documents with any answer', () => {
 
   it('keeps every entry of a huge answer', () => {
     const docs = Array.from({ length: 500 }, (_, index) => ({ title: `d${index}`, ext: 'pdf' }));
-    const placed = placeClubDocuments({
-      documents: Array.from({ length: 500 }, (_, index) => ({
-        collectionname: `c${index}`,
-        active: index === 499,
-        collectiondocs: docs,
-      })),
-    });
-    expect(placed.kind === 'loaded' && placed.collections[499]?.documents[499]?.title).toBe('d499');
+    const parsed = parseClubDocuments(
+      {
+        documents: Array.from({ length: 500 }, (_, index) => ({
+          collectionname: `c${index}`,
+          active: index === 499,
+          collectiondocs: docs,
+        })),
+      },
+      AT,
+    );
+    expect(parsed[499]?.documents[499]?.title).toBe('d499');
   });
 });

@@ -9,14 +9,13 @@ import {
   enterText,
   imageAddress,
   placeDocumentForm,
+  offersTypes,
   rowMarks,
-  sameId,
   savedFields,
   showsImage,
-  typeKeyOrder,
-  typeTableOf,
   type DocumentForm,
 } from './documentForm';
+import { parseDocumentFormAnswer } from '../api/myDocuments';
 import { DOCUMENT_TYPES } from '../testing/documentTypes';
 
 const TYPES = DOCUMENT_TYPES;
@@ -27,69 +26,27 @@ const BOATS = [
 ];
 
 function formOf(answer: Record<string, unknown>, language = 'es'): DocumentForm {
-  const placed = placeDocumentForm(
-    { id: 55, client_docs_types: TYPES, boats: BOATS, ...answer },
-    language,
-  );
-  if (placed.kind !== 'form') throw new Error('expected a form');
-  return placed.form;
+  return place({ id: 55, client_docs_types: TYPES, boats: BOATS, ...answer }, language);
 }
 
-describe('type key order', () => {
-  it.each([
-    [
-      ['10', '2', '7'],
-      ['2', '7', '10'],
-    ],
-    [
-      ['b', '10', 'a', '2'],
-      ['2', '10', 'b', 'a'],
-    ],
-    // Signs, leading zeros and decimals are not plain whole numbers: they keep the answer's order.
-    [
-      ['07', '-1', '3', '1.5', '0'],
-      ['0', '3', '07', '-1', '1.5'],
-    ],
-    [
-      ['99999999999999999999', '100000000000000000000', '5'],
-      ['5', '99999999999999999999', '100000000000000000000'],
-    ],
-    [[], []],
-  ])('%j reads %j', (keys, ordered) => {
-    expect(typeKeyOrder(keys)).toEqual(ordered);
-  });
+/** An answer as the api parses it, placed as the form. */
+function place(answer: unknown, language = 'es'): DocumentForm {
+  return placeDocumentForm(parseDocumentFormAnswer(answer), language);
+}
 
+describe('type list', () => {
   it('lists the types of a parsed answer in that order and chooses the first without filetype', () => {
     const parsed = JSON.parse(
       '{"id":1,"boats":[],"client_docs_types":' +
         JSON.stringify({ x: TYPES['10'], '10': TYPES['10'], '2': TYPES['2'], '7': TYPES['7'] }) +
         '}',
     ) as unknown;
-    const placed = placeDocumentForm(parsed, 'es');
-    expect(placed.kind === 'form' && placed.form.info.arClientDocsTypes).toEqual([
+    expect(place(parsed).info.arClientDocsTypes).toEqual([
       { id: '2', name: 'Seguro', selected: true },
       { id: '7', name: 'Licencia', selected: false },
       { id: '10', name: 'Otro', selected: false },
       { id: 'x', name: 'Otro', selected: false },
     ]);
-  });
-
-  it('orders a huge table, numbers rising and the others as sent', () => {
-    const types = Object.fromEntries(
-      Array.from({ length: 20000 }, (_, index) => [
-        index % 2 ? String(19999 - index) : `t${index}`,
-        { es: { name: `Tipo ${index}` } },
-      ]),
-    );
-    const keys = typeTableOf(types).keys;
-    expect(keys).toHaveLength(20000);
-    expect(keys.slice(0, 3)).toEqual(['0', '2', '4']);
-    expect(keys.slice(9999, 10002)).toEqual(['19998', 't0', 't2']);
-  });
-
-  it('keys a table sent as a list by position and leaves out entries that are not types', () => {
-    const table = typeTableOf([TYPES['2'], 'junk', TYPES['7']]);
-    expect(table.keys).toEqual(['0', '2']);
   });
 });
 
@@ -147,27 +104,12 @@ describe('chosen type and its flags', () => {
     ['a table of no types', { '1': 'x', '2': null }],
     ['no table', undefined],
     ['a table that is text', 'tipos'],
-  ])('%s places no form', (_, client_docs_types) => {
-    expect(placeDocumentForm({ id: 1, boats: [], client_docs_types }, 'es')).toEqual({
-      kind: 'noTypes',
-    });
+  ])('%s offers no type', (_, client_docs_types) => {
+    expect(offersTypes(place({ id: 1, boats: [], client_docs_types }))).toBe(false);
   });
 });
 
 describe('identifiers by value', () => {
-  it.each([
-    [7, '7', true],
-    ['7', 7, true],
-    ['07', 7, false],
-    [7.5, '7.5', true],
-    ['', '', false],
-    [null, null, false],
-    [undefined, '', false],
-    [true, 'true', false],
-  ])('%j and %j are the same: %s', (a, b, same) => {
-    expect(sameId(a, b)).toBe(same);
-  });
-
   it.each([
     ['4', 'Brisa'],
     [9, 'Gaviota'],

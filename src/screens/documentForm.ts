@@ -1,11 +1,10 @@
 /**
  * The rules of the document form, apart from its view: which types it offers and in what order,
- * what each type asks for, what the save check says and which fields the save sends. Load
- * answers are untrusted: nothing here throws on a missing, null or oddly typed field.
+ * what each type asks for, what the save check says and which fields the save sends, over the
+ * load answer as the api parsed it.
  */
 
-import { recordsOf } from '../ui/lists';
-import { plainText } from '../ui/values';
+import type { DocType, DocumentFormAnswer, TypeTable } from '../api/myDocuments';
 
 /** The earliest validity date the form accepts. */
 export const EARLIEST_DATE = '2017-01-01';
@@ -50,12 +49,6 @@ export interface DocumentFormInfo {
   readonly formConfig: FormConfig;
 }
 
-/** The type table of the load answer: each type's record by its key, keys in key order. */
-export interface TypeTable {
-  readonly keys: readonly string[];
-  readonly types: ReadonlyMap<string, Readonly<Record<string, unknown>>>;
-}
-
 export interface DocumentForm {
   readonly info: DocumentFormInfo;
   readonly table: TypeTable;
@@ -67,89 +60,20 @@ export interface DocumentForm {
   readonly language: string;
 }
 
-export type PlacedForm =
-  | { readonly kind: 'form'; readonly form: DocumentForm }
-  /** The club offers no type to choose, so no document can be filed. */
-  | { readonly kind: 'noTypes' };
-
-/** An identifier as text: a number is the text of its digits; anything else has none. */
-export function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** Identifiers compare by value, so 7 and "7" are the same; a missing one matches nothing. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const text = idText(a);
-  return text !== '' && text === idText(b);
-}
-
-const PLAIN_WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/;
-
-/** Rising numeric order for plain digit keys of any length, without turning them into numbers. */
-function compareWholeNumbers(a: string, b: string): number {
-  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
-}
-
-/**
- * Keys in the order the type list shows them: plain whole numbers first, rising, then the others
- * in the order the answer lists them.
- */
-export function typeKeyOrder(keys: readonly string[]): string[] {
-  const numbers = keys.filter((key) => PLAIN_WHOLE_NUMBER.test(key)).sort(compareWholeNumbers);
-  const others = keys.filter((key) => !PLAIN_WHOLE_NUMBER.test(key));
-  return [...numbers, ...others];
-}
-
-function asPlainRecord(value: unknown): Readonly<Record<string, unknown>> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
-/**
- * The offered types. A table sent as a list is keyed by position; entries that are not records
- * cannot be shown and are left out.
- */
-export function typeTableOf(value: unknown): TypeTable {
-  const entries: [string, unknown][] = Array.isArray(value)
-    ? value.map((type, index): [string, unknown] => [String(index), type])
-    : Object.entries(asPlainRecord(value) ?? {});
-  const types = new Map<string, Readonly<Record<string, unknown>>>();
-  for (const [key, type] of entries) {
-    const record = asPlainRecord(type);
-    if (record) types.set(key, record);
-  }
-  return { keys: typeKeyOrder([...types.keys()]), types };
-}
-
-/** Only a plain yes sets a flag: true, 1, "1" or "true". */
-export function isSetFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
-
 /** A type's own text in the form's language, else in Spanish, else nothing. */
-function typeText(
-  type: Readonly<Record<string, unknown>> | undefined,
-  language: string,
-  field: 'name' | 'text',
-): string {
+function typeText(type: DocType | undefined, language: string, field: 'name' | 'text'): string {
   for (const code of [language, 'es']) {
-    const text = plainText(asPlainRecord(type?.[code])?.[field]);
+    const text = type?.texts.get(code)?.[field] ?? '';
     if (text !== '') return text;
   }
   return '';
 }
 
-export function formConfigOf(
-  type: Readonly<Record<string, unknown>> | undefined,
-  language: string,
-): FormConfig {
-  const text = isSetFlag(type?.text);
+export function formConfigOf(type: DocType | undefined, language: string): FormConfig {
+  const text = type?.text ?? false;
   return {
-    boat: isSetFlag(type?.boat),
-    date: isSetFlag(type?.date),
+    boat: type?.boat ?? false,
+    date: type?.date ?? false,
     text,
     textlabel: text ? typeText(type, language, 'text') : '',
   };
@@ -164,44 +88,46 @@ export function refreshDoctypes(
   return table.keys.map((key) => ({
     id: key,
     name: typeText(table.types.get(key), language, 'name') || key,
-    selected: sameId(key, chosen),
+    selected: key === chosen,
   }));
 }
 
 /** The chosen type: the answer's when the table has it, else the first in key order. */
-function chosenType(table: TypeTable, filetype: unknown): string | undefined {
-  const wanted = idText(filetype);
-  return table.keys.find((key) => key === wanted) ?? table.keys[0];
+function chosenType(table: TypeTable, filetype: string): string {
+  return table.keys.find((key) => key === filetype) ?? table.keys[0] ?? '';
 }
 
-/** An accepted load answer as the form; an answer without `boats` is a member without boats. */
-export function placeDocumentForm(answer: unknown, language: string): PlacedForm {
-  const record = asPlainRecord(answer) ?? {};
-  const table = typeTableOf(record.client_docs_types);
-  const filetype = chosenType(table, record.filetype);
-  if (filetype === undefined) return { kind: 'noTypes' };
-  const boats = recordsOf(record.boats).map((boat): BoatChoice => ({
-    id: idText(boat.id),
-    nombre: plainText(boat.nombre),
-    selected: sameId(boat.id, record.boat),
+/**
+ * An accepted load answer as the form. A table without types gives a form that offers none
+ * (`offersTypes`), so no document can be filed.
+ */
+export function placeDocumentForm(answer: DocumentFormAnswer, language: string): DocumentForm {
+  const { types: table } = answer;
+  const filetype = chosenType(table, answer.filetype);
+  const boats = answer.boats.map((boat): BoatChoice => ({
+    id: boat.id,
+    nombre: boat.name,
+    selected: boat.id !== '' && boat.id === answer.boat,
   }));
   const info: DocumentFormInfo = {
-    idValue: idText(record.id),
+    idValue: answer.id,
     boats_length: boats.length,
     arClientDocsTypes: refreshDoctypes(table, filetype, language),
     boats,
     filetypeValue: filetype,
-    dateValue: plainText(record.date),
-    textValue: plainText(record.text),
-    pathValue: plainText(record.path),
+    dateValue: answer.date,
+    textValue: answer.text,
+    pathValue: answer.path,
     formConfig: formConfigOf(table.types.get(filetype), language),
   };
   // With no boat preselected the list starts at its first entry.
   const boatValue = (boats.find((boat) => boat.selected) ?? boats[0])?.id ?? '';
-  return {
-    kind: 'form',
-    form: { info, table, boatValue, watched: { date: false, text: false }, language },
-  };
+  return { info, table, boatValue, watched: { date: false, text: false }, language };
+}
+
+/** Whether the club offers any type to choose. */
+export function offersTypes(form: DocumentForm): boolean {
+  return form.table.keys.length > 0;
 }
 
 /**

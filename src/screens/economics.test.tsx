@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyField } from '../testing/arbitraries';
+import { parseEconomic } from '../api/economics';
+import { anyField, holdsOnlyPlainValues } from '../testing/arbitraries';
 import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
-import { createEconomicsScreen, EconomicsContent, placeEconomics } from './economics';
+import { createEconomicsScreen, EconomicsContent } from './economics';
 
 const openEconomics = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
   openScreen(createEconomicsScreen, options, language);
@@ -113,7 +114,6 @@ describe('economic details', () => {
     ['no economic record', { error: 0, invoices: [{ codigo: 1, aniodiff: 0 }] }],
     ['a null economic record', { economic: null }],
     ['NOLOGIN', { error: 1, errortype: 'NOLOGIN' }],
-    ['another error', { error: '1', errortype: 'DB' }],
   ])('an answer with %s places nothing: the screen keeps waiting', async (_, answer) => {
     const { answerLast, view } = await openEconomics();
     await answerLast(answer);
@@ -122,13 +122,13 @@ describe('economic details', () => {
   });
 
   it('is not changed by the invoices of the same answer', () => {
-    const without = placeEconomics({ economic });
-    expect(placeEconomics({ economic, invoices: [{ codigo: 1, aniodiff: 0 }] })).toEqual(without);
-    expect(placeEconomics({ economic, invoices: 'broken' })).toEqual(without);
+    const without = parseEconomic({ economic });
+    expect(parseEconomic({ economic, invoices: [{ codigo: 1, aniodiff: 0 }] })).toEqual(without);
+    expect(parseEconomic({ economic, invoices: 'broken' })).toEqual(without);
   });
 });
 
-describe('placing an economic answer', () => {
+describe('parsing any economic answer', () => {
   const value = anyField;
   const record = fc.record(Object.fromEntries(FIELDS.map((field) => [field, value])), {
     requiredKeys: [],
@@ -138,15 +138,15 @@ describe('placing an economic answer', () => {
     fc.record({ economic: fc.oneof(record, value), invoices: value }, { requiredKeys: [] }),
   );
 
-  it('shows all fifteen fields for any placed record', () => {
+  it('gives only plain values, and shows all fifteen fields for any parsed record', () => {
     fc.assert(
       fc.property(answer, (sent) => {
-        const state = placeEconomics(sent) ?? { kind: 'empty' };
-        const { container, unmount } = render(<EconomicsContent state={state} />);
+        const economic = parseEconomic(sent);
+        expect(holdsOnlyPlainValues(economic ?? null)).toBe(true);
+        if (economic === undefined) return;
+        const { container, unmount } = render(<EconomicsContent economic={economic} />);
         try {
-          expect(container.querySelectorAll('.field')).toHaveLength(
-            state.kind === 'loaded' ? 15 : 0,
-          );
+          expect(container.querySelectorAll('.field')).toHaveLength(15);
         } finally {
           unmount();
         }

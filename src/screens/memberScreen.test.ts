@@ -3,52 +3,79 @@ import { HttpFailure } from '../api/http';
 import { fakeScreenContext } from '../testing/fakes';
 import { createMemberScreen } from './memberScreen';
 
-async function setup() {
+async function setup(options: { empty?: readonly unknown[] } = {}) {
   const fake = await fakeScreenContext();
   const screen = createMemberScreen(fake.context, {
-    load: (api) => api.boats(),
-    place: (answer) => (Array.isArray(answer.boats) ? answer.boats.length : undefined),
+    load: () => fake.context.api.boats(),
     View: () => null,
+    ...options,
   });
   return { ...fake, screen };
 }
 
+const boat = expect.objectContaining({ caption: 'Brisa' });
+
 describe('the member-screen state', () => {
   it('goes from loading to failed when a request gets no answer, and to ready on a later one', async () => {
     const { screen, failLast, answerLast } = await setup();
-    screen.work?.();
+    screen.work();
     expect(screen.state.value).toEqual({ kind: 'loading' });
     await failLast(new HttpFailure(0, 'network error'));
-    expect(screen.state.value).toEqual({ kind: 'failed' });
-    screen.work?.();
-    await answerLast({ boats: [1, 2] });
-    expect(screen.state.value).toEqual({ kind: 'ready', data: 2 });
+    expect(screen.state.value).toEqual({ kind: 'failed', reason: 'no answer' });
+    screen.work();
+    expect(screen.state.value).toEqual({ kind: 'loading' });
+    await answerLast({ boats: [{ nombre: 'Brisa' }] });
+    expect(screen.state.value).toEqual({ kind: 'ready', data: [boat] });
   });
 
   it.each([
-    ['a refusal', { error: 1, errortype: 'DB' }],
-    ['an answer that places nothing', { boats: null }],
-  ])('stays loading on %s', async (_, answer) => {
+    ['a refusal', { error: 1, errortype: 'DB' }, { kind: 'failed', reason: 'refused' }],
+    [
+      'NOLOGIN, which signs in again and builds the screen anew',
+      { error: 1, errortype: 'NOLOGIN' },
+      { kind: 'loading' },
+    ],
+    ['an answer that places nothing', { boats: null }, { kind: 'loading' }],
+  ])('after %s shows %j', async (_, answer, state) => {
     const { screen, answerLast } = await setup();
-    screen.work?.();
+    screen.work();
     await answerLast(answer);
-    expect(screen.state.value).toEqual({ kind: 'loading' });
+    expect(screen.state.value).toEqual(state);
   });
 
-  it('keeps the data shown when a later request fails, and lets the screen change it', async () => {
-    const { screen, failLast, answerLast } = await setup();
-    screen.work?.();
-    await answerLast({ boats: [1] });
-    screen.work?.();
-    await failLast();
-    expect(screen.state.value).toEqual({ kind: 'ready', data: 1 });
-    screen.update((count) => count + 1);
-    expect(screen.state.value).toEqual({ kind: 'ready', data: 2 });
+  it('takes an empty list as data, and an answer that places nothing as the empty data given', async () => {
+    const listed = await setup();
+    listed.screen.work();
+    await listed.answerLast({ boats: [] });
+    expect(listed.screen.state.value).toEqual({ kind: 'ready', data: [] });
+    const none = await setup({ empty: [] });
+    none.screen.work();
+    await none.answerLast({});
+    expect(none.screen.state.value).toEqual({ kind: 'ready', data: [] });
   });
+
+  it.each([
+    ['gets no answer', (fake: Awaited<ReturnType<typeof setup>>) => fake.failLast()],
+    ['is refused', (fake: Awaited<ReturnType<typeof setup>>) => fake.answerLast({ error: 1 })],
+    ['places nothing', (fake: Awaited<ReturnType<typeof setup>>) => fake.answerLast({})],
+  ])(
+    'keeps the data shown when a later request %s, and lets the screen change it',
+    async (_, fail) => {
+      const fake = await setup({ empty: [] });
+      const { screen, answerLast } = fake;
+      screen.work();
+      await answerLast({ boats: [{ nombre: 'Brisa' }] });
+      screen.work();
+      await fail(fake);
+      expect(screen.state.value).toEqual({ kind: 'ready', data: [boat] });
+      screen.update((boats) => [...boats, ...boats]);
+      expect(screen.state.value).toEqual({ kind: 'ready', data: [boat, boat] });
+    },
+  );
 
   it('changes nothing through update while no data is shown', async () => {
     const { screen } = await setup();
-    screen.update((count) => count + 1);
+    screen.update((boats) => [...boats, ...boats]);
     expect(screen.state.value).toEqual({ kind: 'loading' });
   });
 });

@@ -1,93 +1,110 @@
 /**
- * The one way a member screen loads: a screen declares its load call, how an accepted answer
- * becomes its data, and its view. The steps are the same for all of them: the analytics event,
- * the gate, the call, NOLOGIN handed to the gate, the answer placed, and the texts applied.
+ * The one way a screen loads its data: a screen declares its load call, the typed data an
+ * accepted answer gives, and its view. The steps are the same for all of them: the analytics
+ * event, the gate, the call, NOLOGIN handed to the gate, the data placed, and the texts applied.
  */
 
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { h, type FunctionComponent } from 'preact';
-import type { AddressContext } from '../api/addresses';
-import type { Api } from '../api/client';
-import type { ApiResult, Refused } from '../api/results';
 import type { ScreenContext, ScreenInstance } from './screen';
 
+/** Why a screen still has no data: its request got no answer, or the club refused it. */
+export type LoadFailure = 'no answer' | 'refused';
+
 /**
- * A member screen's state: waiting for its first accepted answer, showing one, or still without
- * one after a request got no answer (a later accepted answer replaces that).
+ * A screen's state: waiting for its first accepted answer, showing its data (an empty list is
+ * data too), or still without data after a request that failed (a later answer replaces that).
  */
-export type LoadState<S> =
+export type LoadState<Data> =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'ready'; readonly data: S }
+  | { readonly kind: 'ready'; readonly data: Data }
+  | { readonly kind: 'failed'; readonly reason: LoadFailure };
+
+/** What a load call gives: `ApiResult` or less. */
+export type LoadResult<Answer> =
+  | { readonly kind: 'accepted'; readonly answer: Answer }
+  | { readonly kind: 'refused'; readonly errortype: string }
   | { readonly kind: 'failed' };
 
-export interface MemberScreenDefinition<A, S> {
-  load: (api: Api) => Promise<ApiResult<A>>;
+export interface MemberScreenDefinition<Data> {
   /**
-   * The data an accepted answer shows, or undefined to leave the screen as it is. Never throws
-   * on odd answers. Addresses built into the data (photos, downloads) use `at`, the values at
-   * placing time.
+   * The screen's one request. Its accepted answer is the data as the api parsed it, or
+   * undefined for an answer that places nothing (the field is missing).
    */
-  place: (answer: A, at: AddressContext) => S | undefined;
-  /** `retry` runs the screen's work again, for the member after a request got no answer. */
-  View: FunctionComponent<{ state: LoadState<S>; retry: () => void }>;
+  load: () => Promise<LoadResult<Data | undefined>>;
+  /** Runs on each data placed, before it is shown. */
+  placed?: (data: Data) => void;
+  /** `retry` runs the screen's work again, for the member after a request that failed. */
+  View: FunctionComponent<{ state: LoadState<Data>; retry: () => void }>;
   /**
-   * What an accepted answer that places nothing shows on a screen still without data, such as
-   * an empty list: the club has answered, and the member has none. Absent: the screen keeps
-   * waiting.
+   * What an accepted answer that places nothing shows on a screen still without data: the club
+   * has answered, and the member has none. Absent: the screen keeps waiting.
    */
-  empty?: S;
+  empty?: Data;
   /** Written before the errortype of a refusal in the debug log. */
   logPrefix?: string;
 }
 
-export interface MemberScreen<S> extends ScreenInstance {
-  readonly state: ReadonlySignal<LoadState<S>>;
+export interface MemberScreen<Data> extends ScreenInstance {
+  readonly state: ReadonlySignal<LoadState<Data>>;
+  readonly work: () => void;
   /** Changes the shown data after an action of the screen itself; nothing while none is shown. */
-  update(change: (data: S) => S): void;
+  update(change: (data: Data) => Data): void;
 }
 
-export type MemberScreenNeeds = Pick<
-  ScreenContext,
-  'api' | 'gate' | 'log' | 'translator' | 'device'
->;
+/** What the steps use; each screen adds its own api calls and the rest it needs. */
+export interface LoadSteps {
+  gate: Pick<ScreenContext['gate'], 'authReview' | 'relogin'>;
+  log: ScreenContext['log'];
+  translator: Pick<ScreenContext['translator'], 'applyTranslations'>;
+  device: Pick<ScreenContext['device'], 'logScreenEvent'>;
+}
+
+/** A member screen's part of the screen context, with only the api calls `Calls` it makes. */
+export type MemberScreenNeeds<Calls extends keyof ScreenContext['api']> = LoadSteps &
+  Pick<ScreenContext, 'navigation'> & { api: Pick<ScreenContext['api'], Calls> };
 
 /** The standard handling of a refusal: NOLOGIN signs in again, anything else is only logged. */
 export function handleRefusal(
-  context: Pick<ScreenContext, 'gate' | 'log'>,
-  refused: Refused,
+  context: Pick<LoadSteps, 'gate' | 'log'>,
+  refused: { readonly errortype: string },
   logPrefix = '',
 ): void {
   if (refused.errortype === 'NOLOGIN') context.gate.relogin(true);
   else context.log(`${logPrefix}${refused.errortype}`);
 }
 
-/** The data shown, or `fallback` while there is none. */
-export function shownData<S>(state: LoadState<S>, fallback: S): S {
-  return state.kind === 'ready' ? state.data : fallback;
-}
-
-export function createMemberScreen<A, S>(
-  context: MemberScreenNeeds,
-  definition: MemberScreenDefinition<A, S>,
-): MemberScreen<S> {
-  const state = signal<LoadState<S>>({ kind: 'loading' });
+export function createMemberScreen<Data>(
+  context: LoadSteps,
+  definition: MemberScreenDefinition<Data>,
+): MemberScreen<Data> {
+  const state = signal<LoadState<Data>>({ kind: 'loading' });
+  /** Until the screen has data, a failure says why; once it has, nothing changes on screen. */
+  const failWith = (reason: LoadFailure) => {
+    if (state.peek().kind !== 'ready') state.value = { kind: 'failed', reason };
+  };
 
   function work() {
     context.device.logScreenEvent();
     if (!context.gate.authReview(true)) return;
-    // Asked again after a request without answer: the screen waits again.
+    // Asked again after a failed request: the screen waits again.
     if (state.peek().kind === 'failed') state.value = { kind: 'loading' };
-    void definition.load(context.api).then((result) => {
+    void definition.load().then((result) => {
       if (result.kind === 'failed') {
-        // Nothing changes on screen; a screen still without data says so in its state.
-        if (state.peek().kind === 'loading') state.value = { kind: 'failed' };
+        failWith('no answer');
         return;
       }
-      if (result.kind === 'refused') handleRefusal(context, result, definition.logPrefix);
-      else {
-        const placed = definition.place(result.answer, context.api.addressContext());
-        const data = placed ?? (state.peek().kind === 'ready' ? undefined : definition.empty);
-        if (data !== undefined) state.value = { kind: 'ready', data };
+      if (result.kind === 'refused') {
+        handleRefusal(context, result, definition.logPrefix);
+        // NOLOGIN signs in again, and a sign-in builds the screen anew: it keeps waiting.
+        if (result.errortype !== 'NOLOGIN') failWith('refused');
+      } else {
+        const data =
+          result.answer ?? (state.peek().kind === 'ready' ? undefined : definition.empty);
+        if (data !== undefined) {
+          definition.placed?.(data);
+          state.value = { kind: 'ready', data };
+        }
       }
       context.translator.applyTranslations();
     });

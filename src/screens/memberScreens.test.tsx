@@ -281,22 +281,39 @@ describe.each(cases)('the $name screen', (row) => {
     expectWaiting(row, view.container);
   });
 
-  it.each([
-    ['NOLOGIN hands over to relogin', { error: 1, errortype: 'NOLOGIN' }, true],
-    ['another error type is only logged', { error: '1', errortype: 'DB' }, false],
-  ])('%s and the screen keeps waiting', async (_, refusal, relogin) => {
+  it('hands NOLOGIN over to relogin and keeps waiting', async () => {
     const { context, answerLast, view } = await open(row);
     // With data beside the refusal, so that placing it by mistake would show.
-    await answerLast({ ...(row.answer('Sirena') as object), ...refusal });
-    if (relogin) {
-      expect(context.gate.relogin).toHaveBeenCalledExactlyOnceWith(true);
-      expect(context.log).not.toHaveBeenCalled();
-    } else {
-      expect(context.gate.relogin).not.toHaveBeenCalled();
-      expect(context.log).toHaveBeenCalledExactlyOnceWith(`${row.logPrefix ?? ''}DB`);
-    }
+    await answerLast({ ...(row.answer('Sirena') as object), error: 1, errortype: 'NOLOGIN' });
+    expect(context.gate.relogin).toHaveBeenCalledExactlyOnceWith(true);
+    expect(context.log).not.toHaveBeenCalled();
     expectWaiting(row, view.container);
   });
+
+  it.each([
+    ['es', 'El club no ha podido facilitar los datos', 'Reintentar'],
+    ['en', 'The club could not provide the data', 'Try again'],
+  ] as const)(
+    'logs another refusal and says in %s that the club could not give its data, and asks again',
+    async (language, message, retry) => {
+      const { context, calls, answerLast, view } = await openScreen(row.open, {}, language);
+      await answerLast({ ...(row.answer('Sirena') as object), error: '1', errortype: 'DB' });
+      expect(context.gate.relogin).not.toHaveBeenCalled();
+      expect(context.log).toHaveBeenCalledExactlyOnceWith(`${row.logPrefix ?? ''}DB`);
+      expect(screen.queryByRole('status', { name: /Cargando|Loading/ })).toBeNull();
+      const failed = screen.getByRole('alert');
+      expect(failed.textContent).toContain(message);
+      if (row.empty) expect(screen.queryByText(row.empty.heading)).toBeNull();
+      fireEvent.click(within(failed).getByRole('button', { name: retry }));
+      expect(calls).toHaveLength(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+      await answerLast(row.answer('Sirena'));
+      // What each screen shows is told in Spanish.
+      if (language === 'es') row.shows('Sirena');
+      else expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+      view.unmount();
+    },
+  );
 
   it('says the club could not be reached when the request gets no answer, and asks again', async () => {
     const { context, calls, failLast, answerLast, view } = await open(row);

@@ -2,9 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { AddressContext } from '../api/addresses';
-import { anyField } from '../testing/arbitraries';
+import { parseMembers } from '../api/members';
+import { anyField, holdsOnlyPlainValues } from '../testing/arbitraries';
 import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
-import { createMembersScreen, MembersContent, placeMembers } from './members';
+import { createMembersScreen, MembersContent } from './members';
 
 const openMembers = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
   openScreen(createMembersScreen, options, language);
@@ -205,7 +206,7 @@ describe('my data', () => {
   });
 });
 
-describe('placing a my-data answer', () => {
+describe('parsing any my-data answer', () => {
   const addressContext: AddressContext = {
     base: 'https://backend.test/',
     lang: 'es',
@@ -231,12 +232,12 @@ describe('placing a my-data answer', () => {
     ),
   );
 
-  it('shows at least the Data tab, and every tab a page, for any answer', () => {
+  it('gives only plain values, at least the Data tab, and every tab a page, for any answer', () => {
     fc.assert(
       fc.property(answer, (sent) => {
-        const { container, unmount } = render(
-          <MembersContent state={placeMembers(sent, addressContext)} />,
-        );
+        const data = parseMembers(sent, addressContext);
+        expect(holdsOnlyPlainValues(data)).toBe(true);
+        const { container, unmount } = render(<MembersContent state={{ kind: 'ready', data }} />);
         try {
           const tabs = Array.from(container.querySelectorAll('[role="tab"]'));
           expect(tabs.length).toBeGreaterThan(0);

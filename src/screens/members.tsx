@@ -1,120 +1,49 @@
 /** My data: the member's own record with photo, their family members and their access cards. */
 
-import { addresses, type AddressContext } from '../api/addresses';
-import { asRecord } from '../api/envelope';
+import type { AccessCard as Card } from '../api/cards';
+import type { FamilyMember } from '../api/family';
+import type { Member, MembersData } from '../api/members';
 import { Block, FieldRows, LabelledValue, Spinner } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
 import { TabStrip, type Tab } from '../ui/TabStrip';
 import { T } from '../ui/texts';
-import { isFilledText, plainText } from '../ui/values';
 import { LoadStandIn } from './LoadStandIn';
-import { createMemberScreen, shownData, type MemberScreenNeeds } from './memberScreen';
-import type { ScreenContext } from './screen';
+import { createMemberScreen, type LoadState, type MemberScreenNeeds } from './memberScreen';
 
-export interface FamilyEntry {
-  readonly nombre: string;
-  readonly parentesco: string;
-  /** The family photo address, or null when the entry has no photo. */
-  readonly photo: string | null;
-}
-
-export interface CardEntry {
-  readonly nombre: string;
-  readonly deactivationDate: string;
-  readonly deactivationReason: string;
-}
-
-export type MembersState =
-  | { readonly kind: 'loading' }
-  | {
-      readonly kind: 'loaded';
-      readonly member: Readonly<Record<string, unknown>>;
-      /** The member photo address, or null when the member has no photo to show. */
-      readonly photo: string | null;
-      /** Null when the answer sent no family member: the screen then has no Family tab. */
-      readonly family: readonly FamilyEntry[] | null;
-      /** Null when the answer sent no card: the screen then has no Cards tab. */
-      readonly cards: readonly CardEntry[] | null;
-    };
-
-/** A list that holds at least one entry; an empty or missing list counts as none. */
-function filledList(value: unknown): readonly unknown[] | null {
-  return Array.isArray(value) && value.length > 0 ? value : null;
-}
-
-function familyEntry(item: unknown, context: AddressContext): FamilyEntry {
-  const entry = asRecord(item) ?? {};
-  return {
-    nombre: plainText(entry.nombre),
-    parentesco: plainText(entry.parentesco),
-    // Only the empty text means "no photo": an absent or null `foto` still gets one.
-    photo: entry.foto === '' ? null : addresses.familyPhoto(context, entry.id),
-  };
-}
-
-function cardEntry(item: unknown): CardEntry {
-  const card = asRecord(item) ?? {};
-  return {
-    nombre: plainText(card.nombre),
-    deactivationDate: plainText(card.deactivation_date),
-    deactivationReason: plainText(card.deactivation_reason),
-  };
-}
-
-/** A success answer as the screen's state; never throws, whatever the answer holds. */
-export function placeMembers(answer: unknown, context: AddressContext): MembersState {
-  const record = asRecord(answer) ?? {};
-  // A success answer should always carry `data`; without it the Data tab shows "-" everywhere
-  // rather than the screen failing or keeping its spinner.
-  const member = asRecord(record.data) ?? {};
-  return {
-    kind: 'loaded',
-    member,
-    photo: isFilledText(member.foto) ? addresses.clientPhoto(context, member.id) : null,
-    family: filledList(record.familiares)?.map((item) => familyEntry(item, context)) ?? null,
-    cards: filledList(record.carnets)?.map(cardEntry) ?? null,
-  };
-}
-
-function MemberRecord({
-  member,
-  photo,
-}: {
-  member: Readonly<Record<string, unknown>>;
-  photo: string | null;
-}) {
+function MemberRecord({ member }: { member: Member }) {
+  const { photo } = member;
   return (
     <Block>
       <div class="row">
         <div class="members__stack">
-          <LabelledValue label="app.valuesdata.nombre" value={member.nombre} />
-          <LabelledValue label="app.active.membercount" value={member.codigo} />
+          <LabelledValue label="app.valuesdata.nombre" value={member.name} />
+          <LabelledValue label="app.active.membercount" value={member.number} />
         </div>
         {photo !== null && (
           <div>
-            <img class="photo" src={photo} alt={plainText(member.nombre)} loading="lazy" />
+            <img class="photo" src={photo} alt={member.name} loading="lazy" />
           </div>
         )}
       </div>
       <FieldRows
         rows={[
           [
-            ['app.valuesdata.tipo', member.tipo],
-            ['app.valuesdata.dni', member.dni],
+            ['app.valuesdata.tipo', member.memberClass],
+            ['app.valuesdata.dni', member.document],
           ],
-          [['app.valuesdata.direccion', member.direccion]],
+          [['app.valuesdata.direccion', member.address]],
           [
-            ['app.valuesdata.cp', member.cp],
-            ['app.valuesdata.poblacion', member.poblacion],
+            ['app.valuesdata.cp', member.postalCode],
+            ['app.valuesdata.poblacion', member.town],
           ],
           [
-            ['app.valuesdata.provincia', member.provincia],
-            ['app.valuesdata.pais', member.pais],
+            ['app.valuesdata.provincia', member.region],
+            ['app.valuesdata.pais', member.country],
           ],
           [['app.valuesdata.email', member.email, 'mailto']],
           [
-            ['app.valuesdata.telefonos', member.telefonos, 'tel'],
-            ['app.valuesdata.telefonourgencia', member.telefonourgencia, 'tel'],
+            ['app.valuesdata.telefonos', member.phones, 'tel'],
+            ['app.valuesdata.telefonourgencia', member.emergencyPhone, 'tel'],
           ],
           [['app.valuesdata.fax', member.fax]],
         ]}
@@ -123,28 +52,28 @@ function MemberRecord({
   );
 }
 
-function FamilyCard({ entry }: { entry: FamilyEntry }) {
+function FamilyCard({ entry }: { entry: FamilyMember }) {
   return (
     <Block
       class={entry.photo === null ? 'members__person' : 'members__person members__person--photo'}
     >
       <div>
-        <h2 class="block__heading">{entry.nombre}</h2>
-        <p class="members__body">{entry.parentesco}</p>
+        <h2 class="block__heading">{entry.name}</h2>
+        <p class="members__body">{entry.relationship}</p>
       </div>
       {entry.photo !== null && (
-        <img class="photo" src={entry.photo} alt={entry.nombre} loading="lazy" />
+        <img class="photo" src={entry.photo} alt={entry.name} loading="lazy" />
       )}
     </Block>
   );
 }
 
-function AccessCard({ card }: { card: CardEntry }) {
+function AccessCard({ card }: { card: Card }) {
   const hasDate = card.deactivationDate !== '';
   const hasReason = card.deactivationReason !== '';
   return (
     <Block>
-      <h2 class="block__heading">{card.nombre}</h2>
+      <h2 class="block__heading">{card.name}</h2>
       <p class="members__body">
         {hasDate && (
           <>
@@ -168,9 +97,9 @@ function AccessCard({ card }: { card: CardEntry }) {
   );
 }
 
-/** Everything under the navigation bar. */
-export function MembersContent({ state }: { state: MembersState }) {
-  if (state.kind === 'loading') {
+/** Everything under the navigation bar: an empty tab strip and the spinner while loading. */
+export function MembersContent({ state }: { state: LoadState<MembersData> }) {
+  if (state.kind !== 'ready') {
     return (
       <>
         <TabStrip label="app.options-datos" tabs={[]} />
@@ -180,30 +109,28 @@ export function MembersContent({ state }: { state: MembersState }) {
       </>
     );
   }
+  const { member, family, cards } = state.data;
   const tabs: Tab[] = [
-    {
-      caption: <T k="app.options-datos-datos" />,
-      page: <MemberRecord member={state.member} photo={state.photo} />,
-    },
+    { caption: <T k="app.options-datos-datos" />, page: <MemberRecord member={member} /> },
   ];
-  if (state.family) {
+  if (family) {
     tabs.push({
       caption: <T k="app.options-datos-familiares" />,
       page: (
         <div class="members__list">
-          {state.family.map((entry, index) => (
+          {family.map((entry, index) => (
             <FamilyCard key={index} entry={entry} />
           ))}
         </div>
       ),
     });
   }
-  if (state.cards) {
+  if (cards) {
     tabs.push({
       caption: <T k="app.options-datos-carnets" />,
       page: (
         <div class="members__list">
-          {state.cards.map((card, index) => (
+          {cards.map((card, index) => (
             <AccessCard key={index} card={card} />
           ))}
         </div>
@@ -213,19 +140,14 @@ export function MembersContent({ state }: { state: MembersState }) {
   return <TabStrip label="app.options-datos" lazy tabs={tabs} />;
 }
 
-const LOADING: MembersState = { kind: 'loading' };
-
-export function createMembersScreen(
-  context: MemberScreenNeeds & Pick<ScreenContext, 'navigation'>,
-) {
+export function createMembersScreen(context: MemberScreenNeeds<'members'>) {
   // Each placed answer rebuilds the tabs, so every new answer opens on the Data tab again.
   let placements = 0;
   return createMemberScreen(context, {
-    load: (api) => api.members(),
+    load: () => context.api.members(),
     logPrefix: 'otroerror',
-    place: (answer, at) => {
+    placed: () => {
       placements += 1;
-      return placeMembers(answer, at);
     },
     View: ({ state, retry }) => (
       <div class="screen">
@@ -233,7 +155,7 @@ export function createMembersScreen(
         {state.kind === 'failed' ? (
           <LoadStandIn state={state} retry={retry} />
         ) : (
-          <MembersContent key={placements} state={shownData(state, LOADING)} />
+          <MembersContent key={placements} state={state} />
         )}
       </div>
     ),

@@ -1,9 +1,10 @@
 import { screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyField } from '../testing/arbitraries';
+import { parseMyDocuments } from '../api/myDocuments';
+import { anyField, holdsOnlyPlainValues } from '../testing/arbitraries';
 import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
-import { createMyDocumentsScreen, placeMyDocuments } from './myDocuments';
+import { createMyDocumentsScreen } from './myDocuments';
 
 const openMyDocuments = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
   openScreen(createMyDocumentsScreen, options, language);
@@ -117,14 +118,13 @@ describe('my documents with any answer', () => {
   });
   const answer = fc.oneof({ arbitrary: shaped, weight: 3 }, fc.anything());
 
-  it('places anything without throwing, with a unique key per document', () => {
+  it('parses anything without throwing, to plain values with a unique key per document', () => {
     fc.assert(
       fc.property(answer, (sent) => {
-        const placed = placeMyDocuments(sent);
-        if (placed.kind === 'loaded') {
-          const keys = placed.documents.map((placedDoc) => placedDoc.key);
-          expect(new Set(keys).size).toBe(keys.length);
-        }
+        const documents = parseMyDocuments(sent);
+        expect(holdsOnlyPlainValues(documents)).toBe(true);
+        const keys = documents.map((doc) => doc.key);
+        expect(new Set(keys).size).toBe(keys.length);
       }),
       { numRuns: 200 },
     );

@@ -1,10 +1,11 @@
 import { screen } from '@testing-library/preact';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyField } from '../testing/arbitraries';
+import { parseNotices } from '../api/notices';
+import { anyField, holdsOnlyPlainValues } from '../testing/arbitraries';
 import { flush } from '../testing/fakes';
 import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
-import { createNoticesScreen, noticeLook, placeNotices } from './notices';
+import { createNoticesScreen, noticeLook } from './notices';
 
 const openNotices = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
   openScreen(createNoticesScreen, options, language);
@@ -85,7 +86,8 @@ describe('notices', () => {
     [7, 'standard'],
     ['info', 'standard'],
   ])('gives type %j the %s header', (type, look) => {
-    expect(noticeLook(type)).toBe(look);
+    const [notice] = parseNotices({ notices: [{ type }] });
+    expect(noticeLook(notice?.type ?? '')).toBe(look);
   });
 
   it('names each delete control after its notice', async () => {
@@ -217,10 +219,12 @@ describe('notices', () => {
     expect(shownDates()).toEqual([]);
   });
 
-  it('keeps waiting after an error answer', async () => {
+  it('says the club could not give its notices after an error answer', async () => {
     const { answerLast } = await openNotices();
     await answerLast({ error: 1, errortype: 'DB', notices: threeNotices.notices });
-    expect(screen.getByRole('status')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toContain(
+      'El club no ha podido facilitar los datos',
+    );
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
     expect(shownDates()).toEqual([]);
   });
@@ -248,14 +252,13 @@ describe('notices with any answer', () => {
   });
   const answer = fc.oneof({ arbitrary: shaped, weight: 3 }, fc.anything());
 
-  it('places anything without throwing, with a unique key per notice', () => {
+  it('parses anything without throwing, to plain values with a unique key per notice', () => {
     fc.assert(
       fc.property(answer, (sent) => {
-        const placed = placeNotices(sent);
-        if (placed.kind === 'loaded') {
-          const keys = placed.notices.map((placedNotice) => placedNotice.key);
-          expect(new Set(keys).size).toBe(keys.length);
-        }
+        const notices = parseNotices(sent);
+        expect(holdsOnlyPlainValues(notices)).toBe(true);
+        const keys = notices.map((notice) => notice.key);
+        expect(new Set(keys).size).toBe(keys.length);
       }),
       { numRuns: 200 },
     );

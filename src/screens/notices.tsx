@@ -1,13 +1,11 @@
 /** Notices: the club's notices to the member, each deletable after a confirmation. */
 
 import { useContext } from 'preact/hooks';
-import { asRecord } from '../api/envelope';
+import type { Notice } from '../api/notices';
 import { EmptyState } from '../ui/blocks';
-import { listKeys, recordsOf } from '../ui/lists';
 import { NavBar } from '../ui/NavBar';
 import { useProgressiveList } from '../ui/progressive';
 import { KeyedTextContext, T } from '../ui/texts';
-import { plainText } from '../ui/values';
 import type { TranslationKey } from '../i18n/texts';
 import { LoadStandIn } from './LoadStandIn';
 import { createMemberScreen, handleRefusal, type MemberScreenNeeds } from './memberScreen';
@@ -15,27 +13,13 @@ import type { ScreenContext } from './screen';
 
 export type NoticeLook = 'orange' | 'blue' | 'green' | 'standard';
 
-export interface Notice {
-  readonly key: string;
-  /** The identifier as sent back to delete the notice. */
-  readonly id: string;
-  readonly look: NoticeLook;
-  readonly date: string;
-  readonly message: string;
-}
-
-export type NoticesState =
-  { readonly kind: 'empty' } | { readonly kind: 'loaded'; readonly notices: readonly Notice[] };
-
-const EMPTY: NoticesState = { kind: 'empty' };
-
 // The app's own dialog texts: fixed, and the same in both languages.
 export const DELETE_QUESTION = 'Se va ha eliminar el aviso / Notice will be deleted';
 export const DELETE_FAILED = 'No se ha podido eliminar el aviso / Notice do not delete';
 export const DIALOG_TITLE = 'Avisos / Notices';
 
 /** The header look of a notice type, compared exactly, letter case included. */
-export function noticeLook(type: unknown): NoticeLook {
+export function noticeLook(type: string): NoticeLook {
   switch (type) {
     case 'alert':
     case 'orange':
@@ -57,26 +41,9 @@ const HEADER_CLASS: Readonly<Record<NoticeLook, string>> = {
   standard: 'notice__header',
 };
 
-/** A success answer's notices; without at least one the screen stays empty. */
-export function placeNotices(answer: unknown): NoticesState {
-  const list = recordsOf(asRecord(answer)?.notices);
-  if (list.length === 0) return EMPTY;
-  const keys = listKeys(list.map((notice) => notice.id));
-  const notices = list.map((notice, index): Notice => ({
-    key: keys[index] ?? `@${index}`,
-    id: plainText(notice.id),
-    look: noticeLook(notice.type),
-    date: plainText(notice.date_start),
-    message: plainText(notice.message),
-  }));
-  return { kind: 'loaded', notices };
-}
-
-/** The state once the notice `id` is deleted; the last one gone leaves the screen empty. */
-export function withoutNotice(state: NoticesState, id: string): NoticesState {
-  if (state.kind === 'empty') return state;
-  const notices = state.notices.filter((notice) => notice.id !== id);
-  return notices.length > 0 ? { kind: 'loaded', notices } : EMPTY;
+/** The list once the notice `id` is deleted; the last one gone leaves the screen empty. */
+export function withoutNotice(notices: readonly Notice[], id: string): readonly Notice[] {
+  return notices.filter((notice) => notice.id !== id);
 }
 
 /** The mark that tells the kinds of notice apart by shape as well as by colour. */
@@ -102,16 +69,17 @@ interface NoticeTexts {
 
 function noticeBlock(notice: Notice, texts: NoticeTexts, onDelete: (id: string) => void) {
   const deleteText = texts.delete;
-  const mark = LOOK_MARK[notice.look];
+  const look = noticeLook(notice.type);
+  const mark = LOOK_MARK[look];
   return (
     <article class="notice" key={notice.key}>
-      <div class={HEADER_CLASS[notice.look]}>
+      <div class={HEADER_CLASS[look]}>
         {mark && (
           <span class="notice__mark" aria-hidden="true">
             {mark}
           </span>
         )}
-        <span class="visually-hidden">{texts.kind[notice.look]}</span>
+        <span class="visually-hidden">{texts.kind[look]}</span>
         <span class="notice__date">{notice.date}</span>
         {/* Named with the notice's date too, so that each control says which one it removes. */}
         <button
@@ -138,7 +106,8 @@ function NoticeList(props: {
 }
 
 export function createNoticesScreen(
-  context: MemberScreenNeeds & Pick<ScreenContext, 'navigation' | 'dialogs'>,
+  context: MemberScreenNeeds<'notices' | 'deleteNotice'> &
+    Pick<ScreenContext, 'dialogs'> & { device: Pick<ScreenContext['device'], 'analytics'> },
 ) {
   function sendDelete(id: string) {
     context.device.analytics('notices_delete');
@@ -161,15 +130,8 @@ export function createNoticesScreen(
     void context.dialogs.confirm(DELETE_QUESTION, DIALOG_TITLE).then((ok) => ok && sendDelete(id));
 
   const screen = createMemberScreen(context, {
-    load: (api) => api.notices(),
-    place: (answer): NoticesState | undefined => {
-      const placed = placeNotices(answer);
-      // An answer without notices leaves the screen as it is.
-      return placed.kind === 'loaded' ? placed : undefined;
-    },
-    empty: EMPTY,
+    load: () => context.api.notices(),
     View: ({ state, retry }) => {
-      const current = state.kind === 'ready' ? state.data : undefined;
       // Read here, once for the whole list, rather than by one keyed-text component per notice.
       const textOf = useContext(KeyedTextContext);
       const texts: NoticeTexts = {
@@ -185,12 +147,12 @@ export function createNoticesScreen(
         <div class="screen">
           <NavBar title={<T k="app.options-avisos" />} onMenu={context.navigation.openSidePanel} />
           <div class="content">
-            {current === undefined ? (
+            {state.kind !== 'ready' ? (
               <LoadStandIn state={state} retry={retry} bare />
-            ) : current.kind === 'empty' ? (
+            ) : state.data.length === 0 ? (
               <EmptyState heading="app.no-notice" />
             ) : (
-              <NoticeList notices={current.notices} texts={texts} onDelete={deleteNotice} />
+              <NoticeList notices={state.data} texts={texts} onDelete={deleteNotice} />
             )}
           </div>
         </div>

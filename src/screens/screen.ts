@@ -3,6 +3,7 @@
 import type { FunctionComponent } from 'preact';
 import type { ReadonlySignal } from '@preact/signals';
 import type { Api } from '../api/client';
+import type { ClubContract } from '../api/contract';
 import type { AppConfig } from '../config/appConfig';
 import type { DebugLog } from '../config/debugLog';
 import type { SettingsStore } from '../config/settings';
@@ -73,7 +74,7 @@ export interface ScreenContext {
   dialogs: ScreenDialogs;
   device: ScreenDevice;
   /** The club's contract as last loaded. */
-  contracts: ReadonlySignal<unknown>;
+  contracts: ReadonlySignal<ClubContract | undefined>;
   tiles: HomeTiles;
   /** Saves the three consents as the preferences screen's boxes hold them. */
   savePreferenceConsents(boxes: ConsentBoxes): void;

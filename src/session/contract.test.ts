@@ -4,6 +4,7 @@ import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
 import { createContract } from './contract';
 import { MODULE_NAMES } from './moduleVisibility';
 import { createApi } from '../api/client';
+import { parseContract } from '../api/contract';
 import { createTargetRegistry } from '../shell/targets';
 
 const MENU_IDS = MODULE_NAMES.filter((name) => name !== 'mydocuments').map((n) => `index-${n}`);
@@ -49,14 +50,14 @@ async function setup(memberType?: string) {
 const modules = (lists: Record<string, unknown>) => JSON.stringify({ active_modules: lists });
 
 describe('getContract', () => {
-  it('loads the contract for the club, keeps it whole and opens home', async () => {
+  it('loads the contract for the club, keeps it and opens home', async () => {
     const { contract, deps, calls, answerLast } = await setup();
     contract.getContract();
     expect(calls[0]?.url).toBe('https://backend.test/en/api/po/get-contracts/id/QUILLON');
-    const answer = { error: 1, contracts: [] };
+    const answer = { error: 1, contracts: [{ app_content: { es: '<p>Club</p>' } }] };
     await answerLast(answer);
     // The contract's own error field is not read.
-    expect(contract.contracts.value).toBe(answer);
+    expect(contract.contracts.value).toEqual(parseContract(answer));
     expect(deps.openRoute).toHaveBeenCalledWith('home');
   });
 

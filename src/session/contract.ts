@@ -5,8 +5,9 @@
 
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Api } from '../api/client';
+import type { ClubContract } from '../api/contract';
 import type { SettingsStore } from '../config/settings';
-import { moduleVisibility } from './moduleVisibility';
+import { contractVisibility } from './moduleVisibility';
 import type { VisibilityTargets } from './visibilityTargets';
 
 export interface ContractDeps {
@@ -19,15 +20,15 @@ export interface ContractDeps {
 }
 
 export interface Contract {
-  /** The whole last contract answer, or undefined before the first one. */
-  readonly contracts: ReadonlySignal<unknown>;
+  /** The last contract answer, or undefined before the first one. */
+  readonly contracts: ReadonlySignal<ClubContract | undefined>;
   getContract(): void;
   configMenu(): void;
 }
 
 export function createContract(deps: ContractDeps): Contract {
   const { settings, api, log, targets } = deps;
-  const contracts = signal<unknown>(undefined);
+  const contracts = signal<ClubContract | undefined>(undefined);
 
   return {
     contracts,
@@ -42,7 +43,7 @@ export function createContract(deps: ContractDeps): Contract {
     configMenu() {
       // Worked out whole first, so that each entry and tile is set once, to where the last
       // module list leaves it: one that stays as it was is not drawn again.
-      const visibility = moduleVisibility(contracts.value, settings.get('_membertype'), log);
+      const visibility = contractVisibility(contracts.value, settings.get('_membertype'), log);
       for (const [name, visible] of visibility ?? []) {
         targets.setHidden(`index-${name}`, !visible);
         targets.setHidden(`home-${name}`, !visible);

@@ -3,7 +3,7 @@
  * applied by the session to the side menu and home's tiles, and by the start's first frame.
  */
 
-import { asRecord } from '../api/envelope';
+import { parseContract, type ClubContract } from '../api/contract';
 
 /** Module names and the identifiers of their menu entry and home tile. */
 export const MODULE_NAMES = [
@@ -20,26 +20,8 @@ export const MODULE_NAMES = [
 
 export type ModuleName = (typeof MODULE_NAMES)[number];
 
-const isModuleName = (name: unknown): name is ModuleName =>
-  typeof name === 'string' && (MODULE_NAMES as readonly string[]).includes(name);
-
-/** The first contract record of a contract answer. */
-export function firstContract(contracts: unknown): Record<string, unknown> | undefined {
-  const list = asRecord(contracts)?.contracts;
-  return Array.isArray(list) ? asRecord(list[0]) : undefined;
-}
-
-/** The module lists of the first contract's configuration, or undefined when it has none. */
-function activeModules(contracts: unknown, log: (line: string) => void) {
-  const jsonConfig = firstContract(contracts)?.json_config;
-  if (typeof jsonConfig !== 'string') return undefined;
-  try {
-    return asRecord(asRecord(JSON.parse(jsonConfig))?.active_modules);
-  } catch {
-    log('contract: json_config is not valid JSON');
-    return undefined;
-  }
-}
+const isModuleName = (name: string): name is ModuleName =>
+  (MODULE_NAMES as readonly string[]).includes(name);
 
 /** Which modules a contract grants: every module named, shown or hidden, or undefined for no change. */
 export type ModuleVisibility = ReadonlyMap<ModuleName, boolean>;
@@ -49,26 +31,34 @@ export type ModuleVisibility = ReadonlyMap<ModuleName, boolean>;
  * then the member type's own list. A list replaces what came before it: the modules it names are
  * shown, every other one hidden.
  */
+export function contractVisibility(
+  contract: ClubContract | undefined,
+  memberType: string | undefined,
+  log: (line: string) => void,
+): ModuleVisibility | undefined {
+  if (contract?.configInvalid) log('contract: json_config is not valid JSON');
+  const modules = contract?.modules;
+  if (!modules) return undefined;
+  const visible = new Map<ModuleName, boolean>();
+  const applyModuleList = (names: readonly string[]) => {
+    for (const name of MODULE_NAMES) visible.set(name, false);
+    for (const name of names) if (isModuleName(name)) visible.set(name, true);
+  };
+  const all = modules.lists.get('ALLMODULES');
+  if (all) applyModuleList(all);
+  for (const key of modules.keys) {
+    log(`index ${key}`);
+    log(`_membertype ${memberType ?? ''}`);
+    if (key === memberType) applyModuleList(modules.lists.get(key) ?? []);
+  }
+  return visible;
+}
+
+/** The same, from a contract answer as it came (the start's first frame reads it so). */
 export function moduleVisibility(
   contracts: unknown,
   memberType: string | undefined,
   log: (line: string) => void,
 ): ModuleVisibility | undefined {
-  const modules = activeModules(contracts, log);
-  if (!modules) return undefined;
-  const visible = new Map<ModuleName, boolean>();
-  const applyModuleList = (entry: unknown) => {
-    for (const name of MODULE_NAMES) visible.set(name, false);
-    const list = asRecord(entry)?.modules;
-    if (!Array.isArray(list)) return;
-    for (const name of list) if (isModuleName(name)) visible.set(name, true);
-  };
-  const all = modules.ALLMODULES;
-  if (all !== null && all !== undefined) applyModuleList(all);
-  for (const key of Object.keys(modules)) {
-    log(`index ${key}`);
-    log(`_membertype ${memberType ?? ''}`);
-    if (key === memberType) applyModuleList(modules[key]);
-  }
-  return visible;
+  return contractVisibility(parseContract(contracts), memberType, log);
 }

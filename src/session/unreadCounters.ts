@@ -3,7 +3,8 @@
  * visibility is applied, then every 30 s for as long as the answers keep arriving.
  */
 
-import type { Api, UnreadCounts } from '../api/client';
+import type { Api } from '../api/client';
+import type { UnreadCounts } from '../api/counters';
 import type { SettingsStore } from '../config/settings';
 import type { Timers } from '../config/timers';
 import type { VisibilityTargets } from './visibilityTargets';

@@ -18,3 +18,17 @@ export const anyField = fc.oneof(
   fc.boolean(),
   fc.object(),
 );
+
+/**
+ * Whether a parsed answer holds only plain values (texts, numbers, truth values, null) in its
+ * records, lists and maps: nothing from the answer that a view could render as anything but text.
+ */
+export function holdsOnlyPlainValues(value: unknown): boolean {
+  if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return true;
+  if (Array.isArray(value)) return value.every(holdsOnlyPlainValues);
+  if (value instanceof Map) return [...value.values()].every(holdsOnlyPlainValues);
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.values(value).every(holdsOnlyPlainValues);
+  }
+  return false;
+}

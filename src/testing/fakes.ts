@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { createAppConfig, type AppConfig } from '../config/appConfig';
 import { createMemoryStore, openSettingsStore, type SettingsStore } from '../config/settings';
 import { createApi } from '../api/client';
+import { parseContract } from '../api/contract';
 import type { FormFields, Http } from '../api/http';
 import { createTargetRegistry } from '../shell/targets';
 import type { ScreenContext } from '../screens/screen';
@@ -150,7 +151,9 @@ export async function fakeScreenContext(
       }),
     },
     settings,
-    contracts: signal<unknown>(options.contracts),
+    contracts: signal(
+      options.contracts === undefined ? undefined : parseContract(options.contracts),
+    ),
     tiles: createTargetRegistry(),
     savePreferenceConsents: vi.fn<ScreenContext['savePreferenceConsents']>(),
     language: {

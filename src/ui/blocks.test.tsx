@@ -20,7 +20,7 @@ describe('labelled contact values', () => {
     ],
     ['tel', '+34 (971) 402-118', [['+34 (971) 402-118', 'tel:+34971402118']]],
     ['tel', 'ver oficina', []],
-    ['tel', null, []],
+    ['tel', '', []],
     ['mailto', 'antoni@example.com', [['antoni@example.com', 'mailto:antoni@example.com']]],
     ['mailto', 'sin correo', []],
   ] as const)('a %s value %j links %j', (kind, value, expected) => {
@@ -29,6 +29,6 @@ describe('labelled contact values', () => {
     );
     expect(links()).toEqual(expected);
     // The value reads as it was sent, links or not.
-    expect(view.container.querySelector('.field__value')?.textContent).toBe(value ?? '-');
+    expect(view.container.querySelector('.field__value')?.textContent).toBe(value || '-');
   });
 });

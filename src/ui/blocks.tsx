@@ -1,7 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { TranslationKey } from '../i18n/texts';
 import { T, useText } from './texts';
-import { displayValue } from './values';
 
 /** A light block with rounded corners. */
 export function Block({ children, class: extra }: { children: ComponentChildren; class?: string }) {
@@ -75,17 +74,20 @@ function ContactLinks({ kind, text }: { kind: ContactKind; text: string }) {
   );
 }
 
-/** One value under its label; a missing value shows "-". A contact value is a link too. */
+/**
+ * One value under its label, as the api gives a labelled field; the empty text shows "-". A
+ * contact value is a link too.
+ */
 export function LabelledValue({
   label,
   value,
   contact,
 }: {
   label: TranslationKey;
-  value: unknown;
+  value: string;
   contact?: ContactKind;
 }) {
-  const shown = displayValue(value);
+  const shown = value === '' ? '-' : value;
   return (
     <div class="field">
       <div class="field__label">
@@ -98,7 +100,7 @@ export function LabelledValue({
   );
 }
 
-export type FieldRow = readonly (readonly [TranslationKey, unknown, ContactKind?])[];
+export type FieldRow = readonly (readonly [TranslationKey, string, ContactKind?])[];
 
 /** Rows of labelled values; the values of one row share its width equally. */
 export function FieldRows({ rows, halves }: { rows: readonly FieldRow[]; halves?: boolean }) {
