@@ -27,8 +27,25 @@ const FOLDERS = Object.keys(LAYERS);
 // Layers below the components: they keep state in @preact/signals-core.
 const WITHOUT_COMPONENTS = new Set(['device', 'config', 'api', 'i18n', 'session']);
 
+/**
+ * Raw answers and address building stay inside src/api/: each domain module there parses its
+ * answer into typed records with their photo and download addresses already built.
+ */
+const API_INSIDE = {
+  group: ['../api/envelope', '../api/addresses'],
+  message:
+    'Answers are read and addresses built only in src/api/: take the typed records (with their ' +
+    'addresses) of the domain module, such as src/api/boats.ts, or a call of src/api/client.ts.',
+};
+/**
+ * Files that still build an address themselves, each until it moves to its domain module: the
+ * start's first frame asks for the contract before the api exists (`contractAddress` of
+ * src/api/contract.ts is its replacement).
+ */
+const API_INSIDE_PENDING = ['src/shell/firstFrame.ts'];
+
 function layerRules() {
-  return FOLDERS.map((folder) => {
+  return FOLDERS.flatMap((folder) => {
     const allowed = LAYERS[folder];
     const typesOnly = allowed
       .filter((entry) => entry.startsWith('types of '))
@@ -66,17 +83,27 @@ function layerRules() {
         message: `${folder}/ holds no components: use @preact/signals-core for state.`,
       });
     }
-    return {
-      files: [`src/${folder}/**/*.{ts,tsx}`],
-      // Tests wire real collaborators from any layer; they still may not form a cycle.
-      ignores: ['src/**/*.test.{ts,tsx}'],
-      rules: {
-        'no-restricted-imports': 'off',
-        '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+    const rulesWith = (restricted) => ({
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: restricted }],
+    });
+    if (folder === 'api') {
+      return [{ files: ['src/api/**/*.{ts,tsx}'], ignores: TESTS, rules: rulesWith(patterns) }];
+    }
+    const pending = API_INSIDE_PENDING.filter((file) => file.startsWith(`src/${folder}/`));
+    return [
+      {
+        files: [`src/${folder}/**/*.{ts,tsx}`],
+        // Tests wire real collaborators from any layer; they still may not form a cycle.
+        ignores: [...TESTS, ...pending],
+        rules: rulesWith([...patterns, API_INSIDE]),
       },
-    };
+      ...(pending.length > 0 ? [{ files: pending, rules: rulesWith(patterns) }] : []),
+    ];
   });
 }
+
+const TESTS = ['src/**/*.test.{ts,tsx}'];
 
 export default tseslint.config(
   {

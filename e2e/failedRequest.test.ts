@@ -46,3 +46,46 @@ test('an accepted empty list shows the empty state', async ({ page }) => {
   await expect(front(page)).toContainText('No hay barcos registrados');
   await expect(front(page).getByRole('alert')).toHaveCount(0);
 });
+
+/** Lets the demo server answer the screen's request, but as a refusal, until `restore` is called. */
+async function refuse(page: Page, address: string) {
+  const refused = `**/${address}/**`;
+  await page.route(refused, async (route) => {
+    const answer = await route.fetch();
+    // The club's data beside the refusal must not show.
+    const json = (await answer.json()) as Record<string, unknown>;
+    await route.fulfill({ response: answer, json: { ...json, error: 1, errortype: 'BUSY' } });
+  });
+  return () => page.unroute(refused);
+}
+
+test('boats: a refused request says the club could not give its data, and trying again shows them', async ({
+  page,
+}) => {
+  await startSignedIn(page, 'Español', MEMBER_A);
+  const restore = await refuse(page, 'api/po/get-boats');
+  await openMenuEntry(page, 'Barcos');
+  const failed = front(page).getByRole('alert');
+  await expect(failed).toHaveText(/El club no ha podido facilitar los datos/);
+  await expect(front(page).getByRole('status')).toHaveCount(0);
+  await expect(front(page)).not.toContainText('No hay barcos registrados');
+  await expect(front(page).getByRole('tab')).toHaveCount(0);
+  await restore();
+  await failed.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(front(page).getByRole('tab', { name: 'Tramontana' })).toBeVisible();
+  await expect(front(page).getByRole('alert')).toHaveCount(0);
+});
+
+test('my documents: a refused list says so in English, and the add button still opens the form', async ({
+  page,
+}) => {
+  await startSignedIn(page, 'English', MEMBER_A);
+  await refuse(page, 'api/po/get-mydocuments');
+  await page.evaluate(() => (location.hash = '#/po-mydocuments/'));
+  await expect(front(page).getByRole('alert')).toHaveText(/The club could not provide the data/);
+  await expect(
+    front(page).getByRole('alert').getByRole('button', { name: 'Try again' }),
+  ).toBeVisible();
+  await front(page).getByRole('button', { name: 'Add new document' }).click();
+  await expect(front(page).locator('select[name=doctype]')).toBeVisible();
+});
