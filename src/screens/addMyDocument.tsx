@@ -27,7 +27,7 @@ import {
 } from './documentForm';
 import { LoadStandIn } from './LoadStandIn';
 import { createMemberScreen, type LoadResult } from './memberScreen';
-import type { ScreenContext, ScreenInstance } from './screen';
+import type { ScreenContextWith, ScreenInstance } from './screen';
 
 export const SAVE_REFUSED = 'No se ha podido guardar el documento';
 export const ALERT_TITLE = 'Error';
@@ -265,7 +265,10 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
 }
 
 export const createAddMyDocumentScreen = (
-  context: ScreenContext,
+  context: Pick<
+    ScreenContextWith<'addMyDocument' | 'setMyDocument'>,
+    'api' | 'settings' | 'device' | 'gate' | 'translator' | 'log' | 'dialogs' | 'navigation'
+  >,
   params: Readonly<Record<string, string>>,
 ): ScreenInstance =>
   createDocumentFormScreen({

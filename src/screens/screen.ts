@@ -89,3 +89,8 @@ export type ScreenFactory = (
   context: ScreenContext,
   params: Readonly<Record<string, string>>,
 ) => ScreenInstance;
+
+/** The screen context with only the api calls `Calls`: what a screen that loads data receives. */
+export type ScreenContextWith<Calls extends keyof Api> = Omit<ScreenContext, 'api'> & {
+  api: Pick<Api, Calls>;
+};

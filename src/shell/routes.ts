@@ -4,7 +4,8 @@
  * the start bundle; member screens load when first opened.
  */
 
-import type { ScreenFactory } from '../screens/screen';
+import type { Api } from '../api/client';
+import type { ScreenContextWith, ScreenFactory, ScreenInstance } from '../screens/screen';
 import { createLanguageGateScreen } from '../screens/languageGate';
 import { createLanguagesScreen } from '../screens/languages';
 import { createHomeScreen } from '../screens/home';
@@ -24,6 +25,23 @@ export interface RouteDef {
 }
 
 const eager = (factory: ScreenFactory) => () => factory;
+
+/**
+ * A screen that is handed only the api calls it makes: its context's api holds those alone, so
+ * a screen cannot reach a backend address that its route does not give it.
+ */
+function withCalls<Calls extends keyof Api>(
+  calls: readonly Calls[],
+  factory: (context: ScreenContextWith<Calls>, params: RouteParams) => ScreenInstance,
+): ScreenFactory {
+  return (context, params) => {
+    const api = Object.fromEntries(calls.map((call) => [call, context.api[call]])) as Pick<
+      Api,
+      Calls
+    >;
+    return factory({ ...context, api }, params);
+  };
+}
 
 /**
  * A screen's code loaded on first use and handed out at once from then on, so that opening a
@@ -84,63 +102,89 @@ export const ROUTES: readonly RouteDef[] = [
     '/po-members/',
     'beforeShow',
     'po_members',
-    loadOnce(() => import('../screens/members').then((m) => m.createMembersScreen)),
+    loadOnce(() =>
+      import('../screens/members').then((m) => withCalls(['members'], m.createMembersScreen)),
+    ),
   ),
   route(
     'po-boats',
     '/po-boats/',
     'built',
     'po_boats',
-    loadOnce(() => import('../screens/boats').then((m) => m.createBoatsScreen)),
+    loadOnce(() =>
+      import('../screens/boats').then((m) => withCalls(['boats'], m.createBoatsScreen)),
+    ),
   ),
   route(
     'po-moorings',
     '/po-moorings/',
     'built',
     'po_moorings',
-    loadOnce(() => import('../screens/moorings').then((m) => m.createMooringsScreen)),
+    loadOnce(() =>
+      import('../screens/moorings').then((m) => withCalls(['moorings'], m.createMooringsScreen)),
+    ),
   ),
   route(
     'po-documents',
     '/po-documents/',
     'built',
     'po_documents',
-    loadOnce(() => import('../screens/clubDocuments').then((m) => m.createClubDocumentsScreen)),
+    loadOnce(() =>
+      import('../screens/clubDocuments').then((m) =>
+        withCalls(['documents'], m.createClubDocumentsScreen),
+      ),
+    ),
   ),
   route(
     'po-mydocuments',
     '/po-mydocuments/',
     'built',
     'po_mydocuments',
-    loadOnce(() => import('../screens/myDocuments').then((m) => m.createMyDocumentsScreen)),
+    loadOnce(() =>
+      import('../screens/myDocuments').then((m) =>
+        withCalls(['myDocuments'], m.createMyDocumentsScreen),
+      ),
+    ),
   ),
   route(
     'po-add-mydocument',
     '/po-add-mydocuments/:docId/',
     'built',
     'po_add_mydocuments',
-    loadOnce(() => import('../screens/addMyDocument').then((m) => m.createAddMyDocumentScreen)),
+    loadOnce(() =>
+      import('../screens/addMyDocument').then((m) =>
+        withCalls(['addMyDocument', 'setMyDocument'], m.createAddMyDocumentScreen),
+      ),
+    ),
   ),
   route(
     'notices',
     '/notices/',
     'built',
     'notices',
-    loadOnce(() => import('../screens/notices').then((m) => m.createNoticesScreen)),
+    loadOnce(() =>
+      import('../screens/notices').then((m) =>
+        withCalls(['notices', 'deleteNotice'], m.createNoticesScreen),
+      ),
+    ),
   ),
   route(
     'po-economics',
     '/po-economics/',
     'built',
     'po_economics',
-    loadOnce(() => import('../screens/economics').then((m) => m.createEconomicsScreen)),
+    loadOnce(() =>
+      import('../screens/economics').then((m) => withCalls(['economic'], m.createEconomicsScreen)),
+    ),
   ),
   route(
     'po-invoices',
     '/po-invoices/',
     'built',
     'po_invoices',
-    loadOnce(() => import('../screens/invoices').then((m) => m.createInvoicesScreen)),
+    loadOnce(() =>
+      import('../screens/invoices').then((m) => withCalls(['invoices'], m.createInvoicesScreen)),
+    ),
   ),
   route(
     'club',
