@@ -178,9 +178,17 @@ describe('the iOS property lists', () => {
     expect(privacyManifestProblems(manifest, REQUIRED_DATA)).toEqual([]);
     const reasons = (manifest as Record<string, Record<string, PlistValue>[]>)
       .NSPrivacyAccessedAPITypes;
-    expect(reasons?.map((entry) => entry.NSPrivacyAccessedAPIType)).toContain(
-      'NSPrivacyAccessedAPICategoryUserDefaults',
+    expect(reasons?.map((entry) => entry.NSPrivacyAccessedAPIType)).toEqual(
+      expect.arrayContaining([
+        'NSPrivacyAccessedAPICategoryUserDefaults',
+        'NSPrivacyAccessedAPICategoryFileTimestamp',
+      ]),
     );
+    for (const entry of reasons ?? []) {
+      expect(entry.NSPrivacyAccessedAPITypeReasons, String(entry.NSPrivacyAccessedAPIType)).toEqual(
+        [expect.stringMatching(/^[0-9A-F]{4}\.\d$/)],
+      );
+    }
   });
 
   it('finds the faults of a manifest that declares nothing or half an entry', () => {
