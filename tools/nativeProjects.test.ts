@@ -357,6 +357,13 @@ describe('icons and splash screens', () => {
         expect(existsSync(join(ROOT, `${RES}/${splash}/splash.png`)), splash).toBe(true);
       }
     }
+    for (const adaptive of ['ic_launcher', 'ic_launcher_round']) {
+      const layers = read(`${RES}/mipmap-anydpi-v26/${adaptive}.xml`);
+      expect(layers).toMatch(/<background>[\s\S]*@mipmap\/ic_launcher_background/);
+      expect(layers).toMatch(/<foreground>[\s\S]*@mipmap\/ic_launcher_foreground/);
+      // The themed icon: the asset tool writes the file again without it.
+      expect(layers).toMatch(/<monochrome>[\s\S]*@drawable\/ic_stat_notice/);
+    }
     const appIcon = JSON.parse(
       read('ios/App/App/Assets.xcassets/AppIcon.appiconset/Contents.json'),
     );
