@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import compat from 'eslint-plugin-compat';
 import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
@@ -191,6 +192,17 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Code that reaches the phone's WebView uses no browser API that the oldest phones the
+    // projects admit lack (the browserslist in package.json: iOS 15.4, WebView 93).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    plugins: { compat },
+    // The language's own built-ins too (Array.prototype.toSorted, structuredClone...): the build
+    // lowers syntax only.
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error' },
   },
   {
     files: ['src/config/debugLog.ts'],

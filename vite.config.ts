@@ -120,7 +120,7 @@ function installablePlugin() {
       // The shell only: the page, its code and styles, its pictures, its configuration.
       globPatterns: ['**/*.{html,js,css,svg,png,json,webmanifest}'],
       // Test support, never part of a member's start.
-      globIgnores: ['**/simulatedShell-*.js'],
+      globIgnores: ['**/simulatedShell-*.js', 'webview-outdated.html'],
       // The app's screens live in the hash, so the page itself is the only navigation; any
       // other address (a document opened from the backend, say) goes to the network as it is.
       navigateFallback: null,
@@ -148,7 +148,9 @@ export default defineConfig({
     },
   },
   build: {
-    target: 'es2020',
+    // The oldest WebViews the phone projects admit (browserslist in package.json): Chrome 93 on
+    // Android (minWebViewVersion), Safari 15.4 on iOS (the deployment target).
+    target: ['chrome93', 'safari15.4'],
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
   },
