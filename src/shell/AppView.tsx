@@ -51,9 +51,7 @@ export function AppView(props: AppViewProps) {
   // While a sign-in screen covers the window, nothing behind it takes focus or clicks; while the
   // side menu is open, the screens under its backdrop do not either. Bound as signals, so that
   // neither change renders the screens again.
-  const covered = useComputed(
-    () => signIn.signIn.open.value !== null || signIn.signIn.authsOpen.value,
-  );
+  const covered = useComputed(() => signIn.signIn.sheet.value !== null);
   useScreenAnnouncements();
   useSignalEffect(() => {
     document.documentElement.lang = appliedLanguage() ?? 'es';

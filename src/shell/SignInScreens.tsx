@@ -93,7 +93,7 @@ export interface SignInScreensProps {
 }
 
 export function SignInScreens({ signIn, flows: app }: SignInScreensProps) {
-  const open = signIn.open.value;
+  const open = signIn.sheet.value;
   return (
     <>
       <Sheet id="my-login-screen" open={open === 'login'} title="app.login.title" logo>
@@ -173,7 +173,7 @@ export function SignInScreens({ signIn, flows: app }: SignInScreensProps) {
         </Form>
       </Sheet>
 
-      <Sheet id="my-auths-screen" open={signIn.authsOpen.value} title="menu.config">
+      <Sheet id="my-auths-screen" open={open === 'consents'} title="menu.config">
         <p class="signin__text">
           <T k="app.notifications.autorizacionExplain" />
         </p>
