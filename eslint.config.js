@@ -5,28 +5,87 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 /**
- * The app's layers, lowest first, and the folders each may import from. Dependencies point
- * inward: a folder never imports one that is above it, so a change of a screen never reaches
- * the session flows, and the api never knows of a component.
+ * The app's layers, lowest first: the folders each may import from, and why it sits where it
+ * does. Dependencies point one way: a folder never imports one above it, so a change of a screen
+ * never reaches the session flows, and the api never knows of a component. An entry `folder/file`
+ * allows that one file of the folder; `types of folder` allows its types only.
  */
 const LAYERS = {
-  // The phone: the PhoneShell port (which imports nothing, so every layer may name it), its
-  // implementations, and DeviceServices, which runs the phone's own flows (push registration)
-  // on top of the session.
-  device: ['config', 'api', 'session'],
-  // Configuration and settings; the settings store is written through the storage ports.
-  config: ['device/phoneShell'],
-  api: ['config', 'device/phoneShell'],
-  i18n: ['config'],
-  session: ['api', 'config', 'i18n', 'device/phoneShell'],
-  ui: ['config', 'i18n'],
-  // Screens reach the phone through their context; they may name its types.
-  screens: ['api', 'config', 'i18n', 'session', 'ui', 'types of device'],
-  shell: ['api', 'config', 'device', 'i18n', 'screens', 'session', 'ui'],
+  device: {
+    imports: [],
+    why: 'the phone shell port and its implementations are the bottom layer, so that every layer may name the port',
+  },
+  config: {
+    imports: ['device/phoneShell'],
+    why: 'configuration and settings are read by every flow; the settings are written through the storage port',
+  },
+  api: {
+    imports: ['config', 'device/phoneShell'],
+    why: 'the backend calls know the settings, never a flow or a component',
+  },
+  i18n: { imports: ['config'], why: 'the texts know the stored language only' },
+  session: {
+    imports: ['api', 'config', 'i18n', 'device/phoneShell'],
+    why: 'the sign-in and contract flows drive the api and hand their results up through signals',
+  },
+  // The phone's own flows: back key, keyboard, splash, push with the device registration.
+  deviceServices: {
+    imports: ['api', 'config', 'session', 'device'],
+    why: "the phone's flows run on top of the session (push registers the device with its token)",
+  },
+  ui: { imports: ['config', 'i18n'], why: 'presentational parts know texts, never data or flows' },
+  screens: {
+    imports: ['api', 'config', 'i18n', 'session', 'ui', 'types of device'],
+    why: 'screens reach the phone through their context, so they may name its types only',
+  },
+  shell: {
+    imports: ['api', 'config', 'device', 'i18n', 'screens', 'session', 'ui'],
+    why: 'the app object wires every screen and flow; the phone services are loaded by main.tsx alone',
+  },
 };
 const FOLDERS = Object.keys(LAYERS);
 // Layers below the components: they keep state in @preact/signals-core.
-const WITHOUT_COMPONENTS = new Set(['device', 'config', 'api', 'i18n', 'session']);
+const WITHOUT_COMPONENTS = new Set([
+  'device',
+  'config',
+  'api',
+  'i18n',
+  'session',
+  'deviceServices',
+]);
+// The start: the page's entry, its configuration read and the app's composition, above every layer.
+const START_FILES = ['src/boot.ts', 'src/bootConfig.ts', 'src/main.tsx'];
+const START_MODULES = START_FILES.map(
+  (file) => `../${file.slice('src/'.length).replace(/\.tsx?$/, '')}`,
+);
+
+/** The folder an entry of LAYERS names. */
+const folderOf = (entry) => entry.replace(/^types of /, '').split('/')[0];
+
+/**
+ * Fails the lint at once when the layers themselves run in a circle: the import rules below
+ * forbid every import that LAYERS does not allow, so an acyclic LAYERS means no folder cycle.
+ */
+function assertLayersPointOneWay() {
+  const done = new Set();
+  const path = [];
+  const visit = (folder) => {
+    if (done.has(folder)) return;
+    if (path.includes(folder)) {
+      const circle = [...path.slice(path.indexOf(folder)), folder].join(' → ');
+      throw new Error(
+        `eslint.config.js: LAYERS runs in a circle (${circle}). Move what the lower folder needs ` +
+          'down into it, or the code that needs the higher one up, so that imports point one way.',
+      );
+    }
+    path.push(folder);
+    LAYERS[folder].imports.map(folderOf).forEach(visit);
+    path.pop();
+    done.add(folder);
+  };
+  FOLDERS.forEach(visit);
+}
+assertLayersPointOneWay();
 
 /**
  * Raw answers and address building stay inside src/api/: each domain module there parses its
@@ -47,11 +106,12 @@ const API_INSIDE_PENDING = ['src/shell/firstFrame.ts'];
 
 function layerRules() {
   return FOLDERS.flatMap((folder) => {
-    const allowed = LAYERS[folder];
+    const { imports: allowed, why } = LAYERS[folder];
     const typesOnly = allowed
       .filter((entry) => entry.startsWith('types of '))
       .map((entry) => entry.slice('types of '.length));
-    const message = `${folder}/ may import only from ${allowed.join(', ')} (layers in ARCHITECTURE.md).`;
+    const reach = allowed.length > 0 ? `only from ${allowed.join(', ')}` : 'nothing of the app';
+    const message = `src/${folder}/ may import ${reach}: ${why} (layers in ARCHITECTURE.md).`;
     const forbidden = FOLDERS.filter(
       (other) => other !== folder && !allowed.includes(other) && !typesOnly.includes(other),
     ).flatMap((other) => {
@@ -71,6 +131,12 @@ function layerRules() {
         message,
       });
     }
+    patterns.push({
+      group: START_MODULES,
+      message:
+        'The start files (src/boot.ts, src/bootConfig.ts, src/main.tsx) sit above every layer: ' +
+        'take what they build as an argument instead of importing them.',
+    });
     if (folder !== 'api') {
       patterns.push({
         group: ['../api/http'],
@@ -81,7 +147,7 @@ function layerRules() {
     if (WITHOUT_COMPONENTS.has(folder)) {
       patterns.push({
         group: ['preact', 'preact/*', '@preact/signals'],
-        message: `${folder}/ holds no components: use @preact/signals-core for state.`,
+        message: `src/${folder}/ holds no components: use @preact/signals-core for state.`,
       });
     }
     const rulesWith = (restricted) => ({
@@ -105,6 +171,29 @@ function layerRules() {
 }
 
 const TESTS = ['src/**/*.test.{ts,tsx}'];
+
+/** The start layer composes the others; only test support stays out of it. */
+function startRules() {
+  return {
+    files: START_FILES,
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./testing/*'],
+              message:
+                'The start builds the real parts: fakes of src/testing/ are for tests (a browser ' +
+                'test asks for the simulated shell through the page instead).',
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
 
 export default tseslint.config(
   {
@@ -143,6 +232,7 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  startRules(),
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { chooseLanguage, expect, front, MEMBER_A, signIn, startSignedIn, test } from './fixtures';
 
 /** Presses Tab (or Shift+Tab) `times` times and expects focus inside `layer` after each press. */
@@ -35,6 +35,52 @@ test('a sign-in screen is named, takes focus, keeps Tab in, and hands focus to h
   await signIn(page, MEMBER_A);
   await expect(front(page).getByRole('heading', { level: 1 })).toBeFocused();
   await expect(page.locator('.shell')).toHaveJSProperty('inert', false);
+});
+
+test('Escape leaves a sign-in screen open, however often it is pressed', async ({ page }) => {
+  await chooseLanguage(page, 'English');
+  const login = page.getByRole('dialog', { name: 'Access to Quillon' });
+  await expect(login.getByRole('heading')).toBeFocused();
+  // A native dialog closes on a second Escape without a tap in between, whatever it asks.
+  for (let press = 0; press < 3; press += 1) await page.keyboard.press('Escape');
+  await expect(login).toBeVisible();
+  await expect(login.getByRole('heading')).toBeFocused();
+  await expect(page.locator('.shell')).toHaveJSProperty('inert', true);
+});
+
+test('an alert opened before the login screen stays above it, and focus stays in the sheet after it', async ({
+  page,
+}) => {
+  await startSignedIn(page, 'Español', MEMBER_A, { remember: true });
+  const refused = (body: string) => (route: Route) =>
+    route.fulfill({
+      headers: { 'access-control-allow-origin': '*' },
+      contentType: 'application/json',
+      body,
+    });
+  // The stored token has gone stale, and the silent login is refused: the login screen (whose
+  // code loads only then) and the alert open together.
+  await page.route(/\/authtoken\//, refused('{"error":1,"errortype":"NOLOGIN"}'));
+  await page.route('**/api/auth/index', refused('{"error":1,"messages":[]}'));
+  await page.reload();
+  await page.locator('#home-data').click();
+  const alert = page.getByRole('alertdialog', { name: 'Login incorrecto' });
+  await expect(page.locator('#my-login-screen')).toBeVisible();
+  await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+  const topmost = () =>
+    alert.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return element.contains(hit);
+    });
+  await expect.poll(topmost).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(alert).toBeHidden();
+  const login = page.getByRole('dialog', { name: 'Accede a Quillon' });
+  await expect(login).toBeVisible();
+  await expect
+    .poll(() => login.evaluate((element) => element.contains(document.activeElement)))
+    .toBe(true);
 });
 
 test('the login alert keeps Tab in, closes with Escape and gives focus back to the button', async ({

@@ -113,7 +113,7 @@ export async function startApp(root: HTMLElement, early: EarlyStart) {
   const api = createApi({ config, settings, http, log });
   // The device services exist only on a phone; a browser never loads their code.
   const device = shell.isPhone
-    ? (await import('./device/deviceServices')).createDeviceServices(shell, {
+    ? (await import('./deviceServices/deviceServices')).createDeviceServices(shell, {
         config,
         settings,
         api,

@@ -9,7 +9,6 @@ describe('configuration', () => {
       name: 'Quillon',
       baseUrl: 'https://backend.test/',
       logoutredirect: 'home',
-      loginScreenStatus: 'CLOSE',
       invoicesYearsView: 4,
       fallbackLanguages: ['es'],
       languages: [

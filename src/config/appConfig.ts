@@ -14,8 +14,6 @@ export interface Environment {
 
 export type EnvironmentName = 'demo' | 'production' | 'development';
 
-export type LoginScreenStatus = 'OPEN' | 'CLOSE';
-
 export interface AppConfig {
   readonly sku: string;
   readonly name: string;
@@ -27,8 +25,6 @@ export interface AppConfig {
   readonly development: Environment;
   readonly enviroment: EnvironmentName;
   readonly logoutredirect: string;
-  /** The one field written after start: follows the login screen. */
-  loginScreenStatus: LoginScreenStatus;
   readonly languages: readonly LanguageEntry[];
   readonly fallbackLanguages: readonly string[];
   readonly invoicesYearsView: number;
@@ -117,7 +113,6 @@ export function createAppConfig(raw: unknown): AppConfig {
     development: { morvaneCode: 'QUILLON' },
     enviroment: enviroment as EnvironmentName,
     logoutredirect: 'home',
-    loginScreenStatus: 'CLOSE',
     languages: [
       { code: 'es', name: 'Español' },
       { code: 'en', name: 'English' },

@@ -13,6 +13,8 @@ export interface LanguageSelectionDeps {
   translator: Pick<Translator, 'switchLanguage'>;
   getContract: () => void;
   openRoute: (name: string) => void;
+  /** A member who did not ask to be remembered starts signed out (the session's credentials). */
+  signOutUnlessRemembered: () => void;
 }
 
 export interface LanguageSelection {
@@ -51,12 +53,7 @@ export function createLanguageSelection(deps: LanguageSelectionDeps): LanguageSe
     },
 
     passGate() {
-      // A member who did not ask to be remembered starts signed out.
-      if (settings.equals('_saveAccount', 0)) {
-        settings.set('_authtoken', '');
-        settings.set('_user', '');
-        settings.set('_pass', '');
-      }
+      deps.signOutUnlessRemembered();
       const language = languageAtStart(
         config,
         settings.equals('_selectedLanguage', 1),

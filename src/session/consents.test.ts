@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSignInState } from '../shell/signInState';
 import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
 import { createConsents, RELOAD_DELAY_MS } from './consents';
+import { createCredentials } from './credentials';
 import { createApi } from '../api/client';
 import { browserTimers } from '../config/timers';
 
@@ -9,10 +10,11 @@ async function setup(stored: Record<string, string> = {}) {
   const config = testConfig();
   const settings = await testSettings({ _selectLanguage: 'es', _userid: '7', ...stored });
   const fake = fakeHttp();
-  const signIn = createSignInState(config);
+  const signIn = createSignInState();
   const log = vi.fn();
   const deps = {
     settings,
+    credentials: createCredentials(settings),
     api: createApi({ config, settings, http: fake.http, log }),
     log,
     timers: browserTimers,

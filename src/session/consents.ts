@@ -8,6 +8,7 @@ import type { Refused } from '../api/results';
 import type { SettingsStore } from '../config/settings';
 import type { Timers } from '../config/timers';
 import type { TranslationKey } from '../i18n/texts';
+import type { Credentials } from './credentials';
 import {
   CONSENTS,
   FALLBACK_REFUSAL_TEXT,
@@ -19,6 +20,7 @@ export const RELOAD_DELAY_MS = 200;
 
 export interface ConsentsDeps {
   settings: SettingsStore;
+  credentials: Credentials;
   api: Pick<Api, 'activate' | 'activatePassword' | 'updateAuths'>;
   timers: Timers;
   signIn: SignInForms;
@@ -28,7 +30,7 @@ export interface ConsentsDeps {
 }
 
 export function createConsents(deps: ConsentsDeps) {
-  const { settings, api, timers, signIn, dialogs } = deps;
+  const { settings, credentials, api, timers, signIn, dialogs } = deps;
   /** The preferences screen's boxes, while one is built. */
   let preferencesBoxes: ConsentBoxes | undefined;
 
@@ -48,9 +50,7 @@ export function createConsents(deps: ConsentsDeps) {
           signIn.active.numSocio.value = '';
           signIn.active.document.value = '';
         } else if (result.kind === 'accepted') {
-          settings.set('_authtoken', result.answer.userinfo);
-          settings.set('_userid', result.answer.userid);
-          settings.set('_user', numSocio);
+          credentials.storeActivated(result.answer.userinfo, result.answer.userid, numSocio);
           signIn.show('password');
         }
       });
@@ -65,7 +65,7 @@ export function createConsents(deps: ConsentsDeps) {
           dialogs.alert(refusal(result), 'Activación cancelada');
           emptyPasswordFields();
         } else if (result.kind === 'accepted') {
-          settings.set('_pass', password);
+          credentials.storePassword(password);
           signIn.show(null);
           timers.setTimeout(deps.reloadFrontScreen, RELOAD_DELAY_MS);
         }

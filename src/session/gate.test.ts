@@ -4,6 +4,7 @@ import type { SettingSuffix } from '../config/settings';
 import { createApi } from '../api/client';
 import { HttpFailure } from '../api/http';
 import { browserTimers } from '../config/timers';
+import { createCredentials } from './credentials';
 import { createGate, LOGIN_ERROR_TEXT, LOGIN_ERROR_TITLE, type SignInScreen } from './gate';
 
 const LOGIN_URL = 'https://backend.test/es/api/auth/index';
@@ -38,9 +39,9 @@ async function setup(stored: Partial<Record<SettingSuffix, string>> = {}, typed 
     setRememberBox: vi.fn((ticked: boolean) => {
       form.remember = ticked;
     }),
+    loginOpen: () => open === 'login',
     show: vi.fn((screen: SignInScreen | null) => {
       open = screen;
-      config.loginScreenStatus = screen === 'login' ? 'OPEN' : 'CLOSE';
     }),
   };
   let now = 0;
@@ -48,6 +49,7 @@ async function setup(stored: Partial<Record<SettingSuffix, string>> = {}, typed 
   const deps = {
     config,
     settings,
+    credentials: createCredentials(settings),
     api: createApi({ config, settings, http: fake.http, log }),
     timers: browserTimers,
     now: () => now,

@@ -8,6 +8,7 @@ import type { Api, LoginAnswer } from '../api/client';
 import type { AppConfig } from '../config/appConfig';
 import type { SettingsStore, SettingSuffix } from '../config/settings';
 import type { Timers } from '../config/timers';
+import type { Credentials } from './credentials';
 import { createReloginLoopGuard } from './reloginLoop';
 
 export type SignInScreen = 'login' | 'active' | 'password';
@@ -18,6 +19,8 @@ export interface SignInScreens {
   loginForm(): { user: string; pass: string; remember: boolean };
   emptyLoginFields(): void;
   setRememberBox(ticked: boolean): void;
+  /** Whether the login screen is open (from the moment it starts to open). */
+  loginOpen(): boolean;
   /** Opens one of login, activation and password and closes the other two; null closes all. */
   show(screen: SignInScreen | null): void;
 }
@@ -25,6 +28,7 @@ export interface SignInScreens {
 export interface GateDeps {
   config: AppConfig;
   settings: SettingsStore;
+  credentials: Credentials;
   api: Pick<Api, 'login'>;
   timers: Timers;
   now: () => number;
@@ -47,11 +51,8 @@ export interface Gate {
   login(): void;
   relogin(checking: boolean): void;
   logout(): void;
-  showLoginError(silent: boolean): void;
   showLoginForm(): void;
-  hideLoginForm(): void;
   showActiveForm(): void;
-  showPasswordForm(): void;
 }
 
 /** Login answer fields and the settings they are copied into, in the order they are written. */
@@ -75,20 +76,25 @@ export const LOGIN_ERROR_TEXT = 'Los datos de acceso no son correctos';
 export const LOGIN_ERROR_TITLE = 'Login incorrecto';
 
 export function createGate(deps: GateDeps): Gate {
-  const { config, settings, api, screens } = deps;
+  const { config, settings, credentials, api, screens } = deps;
   let signOuts = 0;
   const loop = createReloginLoopGuard(deps.now);
 
-  function emptyCredentials() {
-    settings.set('_authtoken', '');
-    settings.set('_user', '');
-    settings.set('_pass', '');
+  /** Signed out, with the login screen open; `silent` spares the member the alert. */
+  function showLoginError(silent: boolean) {
+    credentials.clear();
+    screens.emptyLoginFields();
+    if (!screens.loginOpen()) gate.showLoginForm();
+    if (!silent) deps.alert(LOGIN_ERROR_TEXT, LOGIN_ERROR_TITLE);
   }
 
   function placeLoginAnswer(answer: LoginAnswer) {
-    for (const [field, suffix] of LOGIN_ANSWER_SETTINGS) settings.set(suffix, answer[field]);
+    for (const [field, suffix] of LOGIN_ANSWER_SETTINGS) {
+      if (suffix === '_authtoken') credentials.storeToken(answer.userinfo);
+      else settings.set(suffix, answer[field]);
+    }
     deps.configMenu();
-    gate.hideLoginForm();
+    screens.show(null);
     deps.registerDeviceToken?.('add');
     if (settings.equals('_autorizacionUpdate', 0)) deps.showAuthsForm();
     else deps.reloadFrontScreen();
@@ -96,16 +102,12 @@ export function createGate(deps: GateDeps): Gate {
 
   function sendLogin(silent: boolean) {
     const sentBeforeSignOut = signOuts;
-    const credentials = {
-      login: settings.get('_user') ?? '',
-      password: settings.get('_pass') ?? '',
-    };
-    void api.login(credentials).then((result) => {
+    void api.login(credentials.forLogin()).then((result) => {
       if (sentBeforeSignOut !== signOuts) {
         deps.log('login: answer to a login sent before the sign-out ignored');
         return;
       }
-      if (result.kind === 'refused') gate.showLoginError(false);
+      if (result.kind === 'refused') showLoginError(false);
       else if (result.kind === 'accepted') {
         if (silent) loop.accepted(result.answer.userinfo);
         placeLoginAnswer(result.answer);
@@ -118,25 +120,21 @@ export function createGate(deps: GateDeps): Gate {
   const gate: Gate = {
     authReview(checking) {
       if (checking) {
-        if (settings.isFilled('_authtoken')) {
+        if (credentials.hasToken()) {
           deps.configMenu();
           return true;
         }
-        const remembered =
-          settings.equals('_saveAccount', 1) &&
-          settings.isFilled('_user') &&
-          settings.isFilled('_pass');
-        if (!remembered) {
-          gate.showLoginError(true);
+        if (!credentials.canSignInSilently()) {
+          showLoginError(true);
           return false;
         }
         if (!loop.silentLoginAllowed()) {
           deps.log('login: too many silent logins, asking the member to sign in');
-          gate.showLoginError(true);
+          showLoginError(true);
           return false;
         }
       } else {
-        settings.set('_saveAccount', screens.loginForm().remember ? 1 : 0);
+        credentials.setRemembered(screens.loginForm().remember);
         loop.reset();
       }
       sendLogin(checking);
@@ -145,40 +143,30 @@ export function createGate(deps: GateDeps): Gate {
 
     login() {
       const { user, pass } = screens.loginForm();
-      settings.set('_user', user);
-      settings.set('_pass', pass);
+      credentials.storeTyped(user, pass);
       gate.authReview(false);
     },
 
     relogin(checking) {
-      loop.refused(settings.get('_authtoken') ?? '');
-      settings.set('_authtoken', '');
+      loop.refused(credentials.token());
+      credentials.dropToken();
       gate.authReview(checking);
     },
 
     logout() {
       signOuts += 1;
       deps.stopUnreadCounters();
-      emptyCredentials();
+      credentials.clear();
       screens.emptyLoginFields();
       deps.closeSidePanelAtOnce();
       deps.timers.setTimeout(() => deps.openRoute(config.logoutredirect), LOGOUT_REDIRECT_DELAY_MS);
     },
 
-    showLoginError(silent) {
-      emptyCredentials();
-      screens.emptyLoginFields();
-      if (config.loginScreenStatus === 'CLOSE') gate.showLoginForm();
-      if (!silent) deps.alert(LOGIN_ERROR_TEXT, LOGIN_ERROR_TITLE);
-    },
-
     showLoginForm() {
-      screens.setRememberBox(settings.equals('_saveAccount', 1));
+      screens.setRememberBox(credentials.remembered());
       screens.show('login');
     },
-    hideLoginForm: () => screens.show(null),
     showActiveForm: () => screens.show('active'),
-    showPasswordForm: () => screens.show('password'),
   };
   return gate;
 }

@@ -48,12 +48,11 @@ function SideMenuAfterStart({ menu, front }: { menu: SideMenuProps; front: MainV
 
 export function AppView(props: AppViewProps) {
   const { displayedText, appliedLanguage, menu, mainView, signIn, dialogs } = props;
-  // While a sign-in screen covers the window, nothing behind it takes focus or clicks; while the
-  // side menu is open, the screens under its backdrop do not either. Bound as signals, so that
-  // neither change renders the screens again.
-  const covered = useComputed(
-    () => signIn.signIn.open.value !== null || signIn.signIn.authsOpen.value,
-  );
+  // Once a sign-in screen is asked for, nothing behind it takes focus or clicks, also while its
+  // code is still loading (once open, it is a modal dialog); while the side menu is open, the
+  // screens under its backdrop do not either. Bound as signals, so that neither change renders
+  // the screens again.
+  const covered = useComputed(() => signIn.signIn.sheet.value !== null);
   useScreenAnnouncements();
   useSignalEffect(() => {
     document.documentElement.lang = appliedLanguage() ?? 'es';

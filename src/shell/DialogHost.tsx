@@ -46,6 +46,8 @@ export function DialogHost({ dialogs }: { dialogs: Dialogs }) {
       // A second Escape without a tap in between closes a native dialog whatever its cancel
       // handler says: the closed dialog is then answered as Escape answers it.
       onClose={() => {
+        // Shown again above a sign-in screen opened after it: still open, so no answer.
+        if (element.current?.open) return;
         if (shown.current && dialogs.current.peek() === shown.current) dialogs.dismiss();
       }}
       onKeyDown={(event) => {

@@ -10,7 +10,7 @@ type SignInScreensView = FunctionComponent<SignInScreensProps>;
  */
 export function LazySignInScreens(props: SignInScreensProps) {
   const { signIn } = props;
-  const needed = signIn.open.value !== null || signIn.authsOpen.value;
+  const needed = signIn.sheet.value !== null;
   const [View, setView] = useState<SignInScreensView | undefined>(undefined);
   useEffect(() => {
     if (!needed || View) return;

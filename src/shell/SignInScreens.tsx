@@ -10,9 +10,27 @@ import type { SignInState } from './signInState';
 import { focusFrontScreen } from './screenFocus';
 
 /**
- * One sign-in screen: a modal layer named by its title. Opening it moves focus to the title, Tab
- * stays inside it while it is open (the app behind is inert), and closing it with focus inside
- * hands focus to the screen in front.
+ * Shows `sheet` as a modal dialog under an alert or confirmation open already, which keeps its
+ * focus: shown again, it goes to the top of the top layer (its host ignores a close it is open
+ * after). True when there was one.
+ */
+function showBelowAlerts(sheet: HTMLDialogElement): boolean {
+  const focused = document.activeElement;
+  sheet.showModal();
+  const alerts = [...document.querySelectorAll<HTMLDialogElement>('dialog.dialog[open]')];
+  for (const alert of alerts) {
+    alert.close();
+    alert.showModal();
+    if (focused instanceof HTMLElement && alert.contains(focused)) focused.focus();
+  }
+  return alerts.length > 0;
+}
+
+/**
+ * One sign-in screen, on a native modal dialog named by its title: the browser puts it above the
+ * app and makes everything else inert. Opening it moves focus to the title, Tab stays inside it,
+ * Escape leaves it open (a sign-in step is left only by its own controls), and closing it with
+ * focus inside hands focus to the screen in front.
  */
 function Sheet({
   id,
@@ -30,31 +48,44 @@ function Sheet({
   // Built when first opened, then kept: a remembered member's start builds none of them.
   const opened = useRef(false);
   opened.current ||= open;
-  const sheet = useRef<HTMLElement>(null);
+  const sheet = useRef<HTMLDialogElement>(null);
+  const meantOpen = useRef(open);
+  meantOpen.current = open;
   const titleId = `${id}-title`;
   useEffect(() => {
     const element = sheet.current;
     if (!element) return;
     if (open) {
-      focusStatic(element.querySelector<HTMLElement>(`#${titleId}`));
+      if (element.open) return;
+      if (!showBelowAlerts(element)) focusStatic(element.querySelector<HTMLElement>(`#${titleId}`));
       return;
     }
+    if (!element.open) return;
     const active = document.activeElement;
-    if (active === document.body || (active instanceof Node && element.contains(active))) {
-      focusFrontScreen();
-    }
+    const focusInside =
+      active === document.body || (active instanceof Node && element.contains(active));
+    element.close();
+    // The browser hands focus back to where it was before the sheet opened; a sheet opened in
+    // its place keeps it instead.
+    if (focusInside) focusFrontScreen();
+    else if (active instanceof HTMLElement) active.focus({ preventScroll: true });
   }, [open, titleId]);
   if (!opened.current) return null;
   return (
-    <section
+    <dialog
       id={id}
       ref={sheet}
       class={open ? 'signin signin--open' : 'signin'}
-      role="dialog"
-      aria-modal="true"
       aria-labelledby={titleId}
-      aria-hidden={!open}
-      inert={!open}
+      onCancel={(event) => event.preventDefault()}
+      // A second Escape without a tap in between closes a native dialog whatever its cancel
+      // handler says: a step that is still the member's is shown again.
+      onClose={() => {
+        const element = sheet.current;
+        if (!element || element.open || !meantOpen.current) return;
+        element.showModal();
+        focusStatic(element.querySelector<HTMLElement>(`#${titleId}`));
+      }}
       onKeyDown={(event) => keepTabInside(event, event.currentTarget)}
     >
       <div class="signin__card">
@@ -64,7 +95,7 @@ function Sheet({
         </h2>
         {children}
       </div>
-    </section>
+    </dialog>
   );
 }
 
@@ -93,7 +124,7 @@ export interface SignInScreensProps {
 }
 
 export function SignInScreens({ signIn, flows: app }: SignInScreensProps) {
-  const open = signIn.open.value;
+  const open = signIn.sheet.value;
   return (
     <>
       <Sheet id="my-login-screen" open={open === 'login'} title="app.login.title" logo>
@@ -173,7 +204,7 @@ export function SignInScreens({ signIn, flows: app }: SignInScreensProps) {
         </Form>
       </Sheet>
 
-      <Sheet id="my-auths-screen" open={signIn.authsOpen.value} title="menu.config">
+      <Sheet id="my-auths-screen" open={open === 'consents'} title="menu.config">
         <p class="signin__text">
           <T k="app.notifications.autorizacionExplain" />
         </p>

@@ -89,7 +89,7 @@ describe('the app from start to home', () => {
     expect(app.mainView.currentPath()).toBe('/home/');
     expect(document.querySelector('.menu__link')?.textContent).toBe('Home');
     expect(loginScreen()?.classList.contains('signin--open')).toBe(true);
-    expect(app.config.loginScreenStatus).toBe('OPEN');
+    expect(app.view.signIn.signIn.sheet.value).toBe('login');
   });
 
   it('a later start applies the stored language, empties the session unless remembered', async () => {
@@ -117,10 +117,10 @@ describe('the app from start to home', () => {
       }),
     );
     await settle();
-    app.signIn.login.user.value = 'X1234567L';
-    app.signIn.login.pass.value = 'pw';
-    app.signIn.login.remember.value = true;
-    app.login();
+    app.view.signIn.signIn.login.user.value = 'X1234567L';
+    app.view.signIn.signIn.login.pass.value = 'pw';
+    app.view.signIn.signIn.login.remember.value = true;
+    app.view.signIn.flows.login();
     expect(calls[calls.length - 1]?.fields).toEqual({
       club: 'QUILLON',
       login: 'X1234567L',
@@ -139,14 +139,14 @@ describe('the app from start to home', () => {
     counterCall?.resolve({ notices: [1, 2, 3], invoices: [], documents: [1] });
     await settle();
     expect(document.querySelector('#index-data .badge')).toBeNull();
-    expect(app.targets.target('index-notices').badge.value).toBe(3);
+    expect(app.view.menu.targets.target('index-notices').badge.value).toBe(3);
   });
 
   it('opens the consents screen with the stored consents ticked when they were never reviewed', async () => {
     const { app, answerLast } = await startApp({ _selectedLanguage: '1', _selectLanguage: 'es' });
     await answerLast(contract({}));
     await settle();
-    app.login();
+    app.view.signIn.flows.login();
     await answerLast({
       error: 0,
       userinfo: 'tok',
@@ -176,12 +176,12 @@ describe('the app from start to home', () => {
     await answerLast(contract({}));
     await settle();
     expect(document.getElementById('home-data')).toBeTruthy();
-    expect(app.config.loginScreenStatus).toBe('CLOSE');
+    expect(app.view.signIn.signIn.sheet.value).toBeNull();
     const sent = calls.length;
     loaded();
     await settle();
     // Nothing stored: the gate now opens the login screen, without a request.
-    expect(app.config.loginScreenStatus).toBe('OPEN');
+    expect(app.view.signIn.signIn.sheet.value).toBe('login');
     expect(calls).toHaveLength(sent);
   });
 
@@ -262,7 +262,7 @@ describe('the app from start to home', () => {
     await settle();
     app.translator.switchLanguage('en');
     expect(document.querySelector('.tile__caption')?.textContent).toBe('Facturas');
-    app.applyTranslations();
+    app.translator.applyTranslations();
     await settle();
     expect(document.querySelector('.tile__caption')?.textContent).toBe('Invoices');
   });

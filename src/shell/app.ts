@@ -12,6 +12,7 @@ import type { Api } from '../api/client';
 import type { Timers } from '../config/timers';
 import { createConsents } from '../session/consents';
 import { createContract } from '../session/contract';
+import { createCredentials, type Credentials } from '../session/credentials';
 import { createGate, type Gate } from '../session/gate';
 import { createUnreadCounters } from '../session/unreadCounters';
 import { createLanguageSelection } from '../i18n/languageSelection';
@@ -54,11 +55,14 @@ export interface AppDeps {
 /** Screens whose work reads no credentials, and so may start before protected storage answers. */
 const WORK_BEFORE_CREDENTIALS = new Set(['init', 'languages']);
 
-export type App = ReturnType<typeof createApp>;
-
 /** Setting defaults, then the translation table in the stored language. */
-function init(config: AppConfig, settings: SettingsStore, log: DebugLog): Translator {
-  if (!settings.equals('_saveAccount', 1)) settings.set('_saveAccount', 0);
+function init(
+  config: AppConfig,
+  settings: SettingsStore,
+  credentials: Credentials,
+  log: DebugLog,
+): Translator {
+  credentials.writeDefault();
   if (!settings.equals('_selectedLanguage', 1)) settings.set('_selectedLanguage', 0);
   return createTranslator({
     tables: translationTables({ phone: config.clubPhone, email: config.clubEmail }),
@@ -70,11 +74,12 @@ function init(config: AppConfig, settings: SettingsStore, log: DebugLog): Transl
 
 export function createApp(deps: AppDeps) {
   const { config, settings, api, timers, log, shell } = deps;
-  const translator = init(config, settings, log);
+  const credentials = createCredentials(settings);
+  const translator = init(config, settings, credentials, log);
   const targets = createTargetRegistry();
   targets.attach(MENU_ENTRY_IDS);
   const dialogs = createDialogs();
-  const signIn = createSignInState(config);
+  const signIn = createSignInState();
   const sidePanel = { open: signal(false), animated: signal(true) };
 
   const counters = createUnreadCounters({ settings, api, log, timers, targets });
@@ -88,6 +93,7 @@ export function createApp(deps: AppDeps) {
   });
   const consents = createConsents({
     settings,
+    credentials,
     api,
     timers,
     signIn,
@@ -98,6 +104,7 @@ export function createApp(deps: AppDeps) {
   const gate: Gate = createGate({
     config,
     settings,
+    credentials,
     api,
     timers,
     now: deps.now,
@@ -121,6 +128,7 @@ export function createApp(deps: AppDeps) {
     translator,
     getContract: contract.getContract,
     openRoute: (name) => mainView.openRoute(name),
+    signOutUnlessRemembered: credentials.clearUnlessRemembered,
   });
 
   const analytics = (event: string) => {
@@ -221,45 +229,14 @@ export function createApp(deps: AppDeps) {
   };
 
   return {
-    sku: config.sku,
-    name: config.name,
-    config,
-    settings,
     translator,
-    targets,
     dialogs,
-    signIn,
     sidePanel,
     mainView,
-    get contracts() {
-      return contract.contracts.value;
-    },
-    // App-level operations, under the names the rest of the app knows them by.
-    authReview: gate.authReview,
-    login: gate.login,
-    relogin: gate.relogin,
-    logout: gate.logout,
-    showLoginError: gate.showLoginError,
-    showLoginForm: gate.showLoginForm,
-    hideLoginForm: gate.hideLoginForm,
-    showActiveForm: gate.showActiveForm,
-    showPasswordForm: gate.showPasswordForm,
-    activeAccount: consents.activeAccount,
-    setPassword: consents.setPassword,
-    showAuthsForm: consents.showAuthsForm,
-    setAuthsInfo: consents.setAuthsInfo,
-    getContract: contract.getContract,
-    configMenu: contract.configMenu,
-    noticedNotReaded: counters.noticedNotReaded,
-    showLanguages: language.showLanguages,
-    setLanguage: language.setLanguage,
-    applyTranslations: translator.applyTranslations,
-    translateKey: translator.translateKey,
     /** Opens the main view's first screen; the language gate takes it from there. */
     start() {
       mainView.open('/');
     },
-    openMenuEntry,
     openSidePanel: navigation.openSidePanel,
     /** What the window shows; each view gets its own part. */
     view,

@@ -3,13 +3,22 @@
  * Fields keep their contents while a screen is closed.
  */
 
-import { signal, type Signal } from '@preact/signals';
-import type { AppConfig } from '../config/appConfig';
+import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { SignInScreen, SignInScreens } from '../session/gate';
 
+/** The sign-in screen the member faces. */
+export type SignInSheet = SignInScreen | 'consents';
+
 export interface SignInState extends SignInScreens {
+  /** The step of the login, activation and password flow; null when none of them is open. */
   readonly open: Signal<SignInScreen | null>;
+  /** The consents asked after a login. */
   readonly authsOpen: Signal<boolean>;
+  /**
+   * The one screen shown, derived from the two above: the consents come over a login step
+   * opened meanwhile, which shows again once they are answered. Null while the app is uncovered.
+   */
+  readonly sheet: ReadonlySignal<SignInSheet | null>;
   readonly login: {
     user: Signal<string>;
     pass: Signal<string>;
@@ -30,12 +39,14 @@ export interface SignInState extends SignInScreens {
   };
 }
 
-export function createSignInState(config: AppConfig): SignInState {
+export function createSignInState(): SignInState {
   const open = signal<SignInScreen | null>(null);
+  const authsOpen = signal(false);
   const login = { user: signal(''), pass: signal(''), remember: signal(false) };
   return {
     open,
-    authsOpen: signal(false),
+    authsOpen,
+    sheet: computed(() => (authsOpen.value ? 'consents' : open.value)),
     login,
     active: { document: signal(''), numSocio: signal('') },
     password: { password: signal(''), passwordConfirm: signal('') },
@@ -56,9 +67,8 @@ export function createSignInState(config: AppConfig): SignInState {
     setRememberBox(ticked) {
       login.remember.value = ticked;
     },
+    loginOpen: () => open.peek() === 'login',
     show(screen) {
-      // Only the login screen is tracked; it counts as open from the moment it starts to open.
-      config.loginScreenStatus = screen === 'login' ? 'OPEN' : 'CLOSE';
       open.value = screen;
     },
   };

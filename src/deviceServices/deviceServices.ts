@@ -8,7 +8,7 @@ import type { AppConfig } from '../config/appConfig';
 import type { SettingsStore } from '../config/settings';
 import type { Api } from '../api/client';
 import { registerDeviceToken } from '../session/deviceRegistration';
-import type { ConnectionType, PhonePush, PhoneShell, PushMessage } from './phoneShell';
+import type { ConnectionType, PhonePush, PhoneShell, PushMessage } from '../device/phoneShell';
 
 /** What the device services need of the app: its dialogs, side panel and main view. */
 export interface DeviceApp {

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApi } from '../api/client';
 import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
 import { createDeviceServices, NOTIFICATION_BUTTONS, type DeviceApp } from './deviceServices';
-import type { PhonePush, PhoneShell } from './phoneShell';
+import type { PhonePush, PhoneShell } from '../device/phoneShell';
 import {
   createSimulatedShell,
   type SimulatedPhoneControl,
   type SimulatedPhoneScript,
-} from './simulatedShell';
+} from '../device/simulatedShell';
 
 function control(): SimulatedPhoneControl {
   const installed = window.__quillonPhone;

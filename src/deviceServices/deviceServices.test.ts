@@ -3,7 +3,7 @@ import { createApi } from '../api/client';
 import { settingNumber, type SettingsStore } from '../config/settings';
 import { fakeHttp, testConfig } from '../testing/fakes';
 import { createDeviceServices, type DeviceApp, type DeviceServicesDeps } from './deviceServices';
-import type { ConnectionType, KeyboardHandlers, PhoneOs, PhoneShell } from './phoneShell';
+import type { ConnectionType, KeyboardHandlers, PhoneOs, PhoneShell } from '../device/phoneShell';
 
 /** Settings held in memory, synchronously, keyed by suffix. */
 function memorySettings(values: Record<string, string> = {}): SettingsStore {
