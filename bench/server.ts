@@ -7,10 +7,17 @@
  */
 
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Options, type Result } from 'autocannon';
+import { buildServer } from '../server/app';
 import { DEMO_MEMBERS } from '../server/seed';
+
+const UNLIMITED = 1_000_000;
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 50;
@@ -101,11 +108,46 @@ function line(row: Row): string {
   );
 }
 
+/**
+ * The server's own process (`--serve`): the demo server with every limit that would stop the
+ * load off, so that the wrong logins keep hashing and one token keeps asking, for the whole run.
+ * Prints its address.
+ */
+async function serve(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillon-bench-server-'));
+  const app = await buildServer({
+    dbFile: join(dataDir, 'bench.sqlite'),
+    reset: true,
+    tokenTtlSeconds: 3600,
+    publicBaseUrl: 'http://127.0.0.1/',
+    logger: false,
+    authRequestsPerMinute: UNLIMITED,
+    dataRequestsPerMinute: UNLIMITED,
+    attemptLimits: {
+      perAccount: UNLIMITED,
+      perAddress: UNLIMITED,
+      accountAttack: UNLIMITED,
+      accountInFlight: UNLIMITED,
+    },
+    hashQueueLimit: UNLIMITED,
+    sleep: async () => undefined,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`listening http://127.0.0.1:${port}/`);
+  process.on('SIGTERM', () => {
+    void app.close().finally(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
 /** Starts the server process and answers its address once it listens. */
 async function startServer(): Promise<{ base: string; stop(): Promise<void> }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('./serverProcess.ts', import.meta.url))],
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const base = await new Promise<string>((resolve, reject) => {
@@ -198,4 +240,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (process.argv.includes('--serve')) await serve();
+else await main();

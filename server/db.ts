@@ -222,13 +222,14 @@ function removeFile(file: string): void {
  * Opens (creating when needed) the database and its tables. With `reset`, or when the file holds
  * an older layout, the file is deleted first so that the caller seeds it afresh.
  */
-export function openDatabase(file: string, reset = false, busyTimeoutMs = 500): Db {
+export function openDatabase(file: string, reset = false, busyTimeoutMs = 0): Db {
   const inMemory = file === ':memory:';
   if (!inMemory) {
     if (reset) removeFile(file);
     mkdirSync(dirname(file), { recursive: true });
   }
-  // A database another process holds is waited for this long, then the request fails cleanly.
+  // A database another process holds is waited for this long (synchronously: the whole server
+  // waits), then the request fails cleanly.
   const open = () => new Database(file, { timeout: busyTimeoutMs });
   let db = open();
   const version = Number(db.pragma('user_version', { simple: true }));

@@ -243,33 +243,44 @@ export function myDocumentRoutes(
         return refuse(reply, status, answer);
       }
       const { file } = body;
-      let kept = false;
+      let refusal: [number, Failure] | undefined;
       try {
-        const docId = idParam(body.id?.trim());
-        const doc = docId === undefined ? undefined : myDocuments.own(docId, memberId);
-        if (!doc) return refuse(reply, 404, NO_DOCUMENT);
-        if (!file) return refuse(reply, 400, fail('UPLOAD', 'Falta la imagen del documento'));
-        if (myDocuments.photoBytes(memberId, doc.id) + file.bytes > quota.photoBytes) {
-          return refuse(reply, 413, bytesFull);
-        }
-        const verdict = await imageCheck.check(file.path);
-        if ('refusal' in verdict) {
-          return refuse(
-            reply,
-            verdict.refusal === 'type' ? 415 : 422,
-            IMAGE_REFUSALS[verdict.refusal],
-          );
-        }
-        const name = file.nameAs(verdict.format);
-        const previous = myDocuments.setPhoto(doc.id, memberId, name, verdict.format, file.bytes);
-        kept = true;
-        await file.keep(name);
-        if (previous) await documentPhotos.remove(previous);
-        return ok({});
-      } finally {
-        // Once its row names it, a file is the row's (the start's sweep finishes a rename cut short).
-        if (!kept) await file?.discard();
+        refusal = await checkUpload(memberId, body);
+      } catch (error) {
+        await file?.discard();
+        throw error;
       }
+      if (refusal) {
+        // Deleted before the answer goes, so that a refused upload is gone once it is answered.
+        await file?.discard();
+        return refuse(reply, refusal[0], refusal[1]);
+      }
+      return ok({});
+    }
+
+    /** Checks the upload and, when it passes, files it on its document; else the refusal. */
+    async function checkUpload(
+      memberId: number,
+      body: UploadBody,
+    ): Promise<[number, Failure] | undefined> {
+      const { file } = body;
+      const docId = idParam(body.id?.trim());
+      const doc = docId === undefined ? undefined : myDocuments.own(docId, memberId);
+      if (!doc) return [404, NO_DOCUMENT];
+      if (!file) return [400, fail('UPLOAD', 'Falta la imagen del documento')];
+      if (myDocuments.photoBytes(memberId, doc.id) + file.bytes > quota.photoBytes) {
+        return [413, bytesFull];
+      }
+      const verdict = await imageCheck.check(file.path);
+      if ('refusal' in verdict) {
+        return [verdict.refusal === 'type' ? 415 : 422, IMAGE_REFUSALS[verdict.refusal]];
+      }
+      const name = file.nameAs(verdict.format);
+      const previous = myDocuments.setPhoto(doc.id, memberId, name, verdict.format, file.bytes);
+      // Once its row names it, the file is the row's: a rename cut short is finished at start.
+      await file.keep(name);
+      if (previous) await documentPhotos.remove(previous);
+      return undefined;
     }
 
     api.get<{ Params: LangToken & { id: string } }>(
