@@ -619,6 +619,10 @@ describe('client addresses', () => {
     expect(await loginFrom(backend, '2001:db8:1:2:ffff::1', full.login, full.password)).toEqual(
       LIMIT,
     );
+    // Another /64 is another client.
+    expect(await loginFrom(backend, '2001:db8:1:3::1', full.login, full.password)).toMatchObject({
+      error: 0,
+    });
   });
 });
 
