@@ -28,7 +28,6 @@ interface HashTask {
 
 export function createHashPool(options: HashPoolOptions = {}): {
   hasher: Hasher;
-  load(): { waiting: number; running: number };
   close(): Promise<void>;
 } {
   const pool = createWorkerPool<HashTask, Uint8Array>({
@@ -41,7 +40,6 @@ export function createHashPool(options: HashPoolOptions = {}): {
       const key = await pool.run({ password, salt, length, cost }, priority);
       return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
     },
-    load: () => pool.load(),
     close: () => pool.close(),
   };
 }

@@ -23,8 +23,6 @@ export interface WorkerPoolOptions {
 
 export interface WorkerPool<Task, Result> {
   run(task: Task, priority?: 'high' | 'low'): Promise<Result>;
-  /** Tasks waiting and running (tests and the bench read it). */
-  load(): { waiting: number; running: number };
   close(): Promise<void>;
 }
 
@@ -99,12 +97,6 @@ export function createWorkerPool<Task, Result>(
         queues[priority].push({ id: nextId++, task, resolve, reject });
         dispatch();
       });
-    },
-    load() {
-      return {
-        waiting: queues.high.length + queues.low.length,
-        running: slots.filter((slot) => slot.job).length,
-      };
     },
     async close() {
       closed = true;

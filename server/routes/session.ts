@@ -42,7 +42,7 @@ const NO_CHANGE = fail('PASSWORD', 'La cuenta no admite este cambio');
 
 export interface SessionRouteOptions {
   guarded: Guarded;
-  /** The rate limit of these addresses, as the rate-limit plugin reads it from a route. */
+  /** The route config that counts these addresses against the client's sign-in budget. */
   limitConfig: object;
   /** scrypt's work factor for a first password and for the decoy of an unknown login. */
   hashCost: number;
