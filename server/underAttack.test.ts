@@ -250,6 +250,18 @@ describe('hashing under a burst', () => {
     expect(errortypes(answers).BUSY).toBeGreaterThan(0);
     expect(await backend.login(full.login, full.password)).toMatchObject({ error: 0 });
   });
+
+  it('lets the member’s known phone through while guesses fill the queue', async () => {
+    const backend = await testBackend({ ...NO_LIMITS, hashWorkers: 2, hashQueueLimit: 2 });
+    await backend.token(full.login, full.password);
+    await loginFrom(backend, '198.51.100.2', full.login, 'first guess');
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      loginFrom(backend, `198.51.100.${i + 10}`, full.login, `guess-${i}`),
+    );
+    const mine = loginFrom(backend, '127.0.0.1', full.login, full.password);
+    expect(errortypes(await Promise.all(guesses)).BUSY).toBeGreaterThan(0);
+    expect(await mine).toMatchObject({ error: 0 });
+  });
 });
 
 /** A backend listening on loopback, for what only real sockets show. */

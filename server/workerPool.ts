@@ -2,7 +2,8 @@
  * A small pool of worker threads for work that would otherwise hold the event loop or libuv's
  * four threads (hashing, checking images). Tasks wait in two queues, high priority first; low
  * priority tasks never take the last free worker, so high priority work always finds one at
- * once. Past `queueLimit` waiting tasks a new one is refused with `PoolBusy`.
+ * once. Past `queueLimit` tasks waiting in its queue a new one is refused with `PoolBusy`: a
+ * full queue of low priority work never refuses high priority work.
  */
 
 import { Worker } from 'node:worker_threads';
@@ -90,7 +91,7 @@ export function createWorkerPool<Task, Result>(
   return {
     run(task, priority = 'high') {
       if (closed) return Promise.reject(new Error('the worker pool is closed'));
-      if (queues.high.length + queues.low.length >= options.queueLimit) {
+      if (queues[priority].length >= options.queueLimit) {
         return Promise.reject(new PoolBusy());
       }
       return new Promise<Result>((resolve, reject) => {
