@@ -466,6 +466,30 @@ describe('what one member may file', () => {
   });
 });
 
+describe('an upload', () => {
+  it('goes to disk as it arrives, not into memory, and leaves nothing when cut off', async () => {
+    const dir = tempDir();
+    const photos = join(dir, 'photos');
+    const { backend, port } = await listening({ photosDir: photos });
+    const token = await backend.token(full.login, full.password);
+    const { id } = await backend.get(`/es/api/po/add-mydocument/authtoken/${token}`);
+    const { payload, headers } = uploadBody(id, Buffer.alloc(4 * 1024 * 1024, 7));
+    const socket = await openSocket(port);
+    const ended = closed(socket);
+    socket.write(
+      `POST /es/api/po/save-mydoc/authtoken/${token} HTTP/1.1\r\nHost: x\r\n` +
+        `Content-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+    );
+    socket.write(payload.subarray(0, 2 * 1024 * 1024));
+    const parts = () => readdirSync(photos).filter((name) => name.endsWith('.part'));
+    while (parts().length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    socket.destroy();
+    await ended;
+    while (parts().length > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(parts()).toEqual([]);
+  }, 10_000);
+});
+
 describe('sign-in requests from one address', () => {
   it('share one budget over every sign-in address', async () => {
     const backend = await testBackend({ authRequestsPerMinute: 8 });
