@@ -9,6 +9,18 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { DEFAULT_ATTEMPT_LIMITS, createAttempts, type AttemptLimits } from './attempts';
 import { DEFAULT_AUTH_REQUESTS_PER_MINUTE, registerAuthLimits } from './authLimits';
 import { createSessions } from './auth';
+import { registerDataLimits, DEFAULT_DATA_REQUESTS_PER_MINUTE } from './dataLimits';
+import { createHashPool } from './hashPool';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  frameworkErrorAnswer,
+  installConnectionGuards,
+  timeoutOptions,
+  type ConnectionLimits,
+} from './httpGuards';
+import { DEFAULT_MAX_PHOTO_PIXELS, createImageCheck } from './imageCheck';
+import { accountRoutes } from './routes/account';
+import { signInGuard } from './signInGuard';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -26,7 +38,12 @@ import { redactUrl } from './redact';
 import { downloadRoutes, photoRoutes } from './routes/files';
 import { memberRoutes } from './routes/member';
 import { pushRoutes } from './routes/push';
-import { UPLOAD_LIMIT_BYTES, myDocumentRoutes } from './routes/myDocuments';
+import {
+  DEFAULT_DOCUMENT_QUOTA,
+  UPLOAD_LIMIT_BYTES,
+  myDocumentRoutes,
+  type DocumentQuota,
+} from './routes/myDocuments';
 import { sessionRoutes } from './routes/session';
 import { siteRoutes } from './routes/site';
 import { demoPasswordHashes, resetDatabase, seedDatabase } from './seed';
@@ -62,13 +79,27 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
-  /** Requests one client address may make per minute to the sign-in addresses. */
+  /** Requests one client address may make per minute to the sign-in addresses together. */
   authRequestsPerMinute?: number;
-  /** Failures per account and per address before they are refused for a while. */
+  /** Requests one token may make per minute to the data addresses. */
+  dataRequestsPerMinute?: number;
+  /** Failures per account and address, per account and per address before they are refused. */
   attemptLimits?: Partial<AttemptLimits>;
+  /** Threads that hash passwords, and sign-ins that may wait for one before `BUSY`. */
+  hashWorkers?: number;
+  hashQueueLimit?: number;
+  /** Timeouts and caps of the connections. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** What one member may file, and how many uploads are received at once. */
+  documentQuota?: Partial<DocumentQuota>;
+  /** The most pixels an uploaded photo may have. */
+  maxPhotoPixels?: number;
   /** Holds a failed sign-in answer back; tests record the waits instead of waiting. */
   sleep?: (ms: number) => Promise<void>;
-  /** How long a request waits for a database another process holds, in milliseconds. */
+  /**
+   * How long a request waits for a database another process holds, in milliseconds. The wait
+   * holds the whole server, so it is none by default: such a request is answered `BUSY` at once.
+   */
   busyTimeoutMs?: number;
   /** scrypt's work factor for the passwords this server hashes; only tests lower it. */
   passwordHashCost?: number;
@@ -90,13 +121,17 @@ const LANGUAGES = new Set(['es', 'en']);
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const hashCost = options.passwordHashCost ?? DEFAULT_HASH_COST;
-  const db = openDatabase(options.dbFile, options.reset, options.busyTimeoutMs ?? 500);
+  const db = openDatabase(options.dbFile, options.reset, options.busyTimeoutMs ?? 0);
   const photosDir = photosFolder(options);
   const documentPhotos = createDocumentPhotos(photosDir.dir);
   if (isEmpty(db)) {
     documentPhotos.clear();
     seedDatabase(db, now(), await demoPasswordHashes(hashCost), documentPhotos);
   }
+  const myDocuments = createMyDocuments(db, now, documentPhotos);
+  // Uploads a crash cut short: finished when their row committed, deleted otherwise.
+  documentPhotos.sweep(myDocuments.namedPhotos());
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
 
   const logging = options.logger || options.logStream !== undefined;
   const app = Fastify({
@@ -108,7 +143,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
     // One line per request, written below with the address redacted.
     logController: new LogController({ disableRequestLogging: true }),
+    ...timeoutOptions(connectionLimits),
+    frameworkErrors: frameworkErrorAnswer,
   });
+  installConnectionGuards(app, connectionLimits);
+  const hashPool = createHashPool({
+    size: options.hashWorkers,
+    queueLimit: options.hashQueueLimit,
+  });
+  const imageCheck = createImageCheck(options.maxPhotoPixels ?? DEFAULT_MAX_PHOTO_PIXELS);
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
       {
@@ -121,6 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   });
   app.addHook('onClose', async () => {
+    await Promise.all([hashPool.close(), imageCheck.close()]);
     db.close();
     if (photosDir.temporary) rmSync(photosDir.dir, { recursive: true, force: true });
   });
@@ -138,16 +182,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessions: createSessions(db, options.tokenTtlSeconds, now),
     photos: loadPhotos(),
     clubFiles: createClubFiles(),
-    myDocuments: createMyDocuments(db, now, documentPhotos),
+    myDocuments,
     devices: createDevices(db, now),
     documentPhotos,
     publicBaseUrl: options.publicBaseUrl,
     now,
   };
   const attempts = createAttempts({ ...DEFAULT_ATTEMPT_LIMITS, ...options.attemptLimits }, now);
-  const authLimits = await registerAuthLimits(app, {
+  const authLimits = registerAuthLimits(app, {
     requestsPerMinute: options.authRequestsPerMinute ?? DEFAULT_AUTH_REQUESTS_PER_MINUTE,
+    now,
   });
+  const dataLimits = registerDataLimits(app, {
+    requestsPerMinute: options.dataRequestsPerMinute ?? DEFAULT_DATA_REQUESTS_PER_MINUTE,
+    now,
+  });
+  const guarded = signInGuard({
+    attempts,
+    sleep: options.sleep ?? sleepFor,
+    hasher: hashPool.hasher,
+  });
+  const limitConfig = authLimits.routeConfig;
   const purge = setInterval(() => backend.sessions.purgeExpired(), PURGE_EVERY_MS);
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
@@ -163,18 +218,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         // Member answers are never kept by a cache; the routes that may be say so themselves.
         reply.header('Cache-Control', 'no-store');
       });
-      await api.register(
-        sessionRoutes(backend, {
-          attempts,
-          limitConfig: authLimits.routeConfig,
-          sleep: options.sleep ?? sleepFor,
-          hashCost,
-        }),
-      );
+      await api.register(sessionRoutes(backend, { guarded, limitConfig, hashCost }));
+      await api.register(accountRoutes(backend, { guarded, limitConfig, hashCost }));
       await api.register(memberRoutes(backend));
       await api.register(photoRoutes(backend));
-      await api.register(myDocumentRoutes(backend));
-      await api.register(pushRoutes(backend));
+      await api.register(
+        myDocumentRoutes(backend, {
+          quota: { ...DEFAULT_DOCUMENT_QUOTA, ...options.documentQuota },
+          imageCheck,
+        }),
+      );
+      await api.register(pushRoutes(backend, { guarded, limitConfig }));
     },
     { prefix: '/:lang' },
   );
@@ -183,6 +237,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await resetDatabase(db, now(), documentPhotos, hashCost);
       attempts.clear();
       authLimits.clear();
+      dataLimits.clear();
       return ok({});
     });
   }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_HASH_COST, LIVE_TOKENS_PER_MEMBER } from './auth';
+import { DEFAULT_AUTH_REQUESTS_PER_MINUTE } from './authLimits';
 import { FIRST_PASSWORD_WINDOW_MS } from './routes/session';
 import { DEMO_MEMBERS } from './seed';
 import { TEST_TTL_SECONDS, TOKEN_ADDRESSES, testBackend, type TestBackend } from './testHarness';
@@ -151,15 +152,15 @@ describe('bursts against the sign-in addresses', () => {
     const backend = await testBackend();
     const wrong = { club: 'QUILLON', login: full.login, password: 'guess' };
     const answers = [];
-    for (let i = 0; i < 21; i++) {
+    for (let i = 0; i < DEFAULT_AUTH_REQUESTS_PER_MINUTE + 1; i++) {
       // Over several accounts, so that only the address's rate is reached.
       const fields = { ...wrong, login: `0000000${i % 9}T` };
       answers.push(await postFrom(backend, '198.51.100.7', '/es/api/auth/index', fields));
     }
     expect(
-      answers.slice(0, 20).every((a) => a.json<{ errortype: string }>().errortype === 'LOGIN'),
+      answers.slice(0, -1).every((a) => a.json<{ errortype: string }>().errortype === 'LOGIN'),
     ).toBe(true);
-    const limited = answers[20]!;
+    const limited = answers.at(-1)!;
     expect(limited.statusCode).toBe(200);
     expect(limited.json()).toEqual(LIMIT_ES);
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
@@ -176,7 +177,7 @@ describe('bursts against the sign-in addresses', () => {
     expect(other.json()).toMatchObject({ error: 0 });
   });
 
-  it('lock an account after ten failures from anywhere, holding each failure back longer', async () => {
+  it('hold each failure on an account back longer, from wherever it comes', async () => {
     const waits: number[] = [];
     const backend = await testBackend({ sleep: async (ms) => void waits.push(ms) });
     for (let i = 0; i < 10; i++) {
@@ -188,24 +189,27 @@ describe('bursts against the sign-in addresses', () => {
       expect(answer.json()).toMatchObject({ errortype: 'LOGIN' });
     }
     expect(waits).toEqual([250, 500, 1000, 2000, 4000, 4000, 4000]);
-    // The right password does not get in while the account is locked, and nothing is hashed.
-    expect(await backend.login(full.login, full.password)).toEqual(LIMIT_ES);
-    expect(await backend.login(social.login, social.password)).toMatchObject({ error: 0 });
-    backend.clock.now += 15 * 60 * 1000;
-    expect(await backend.login(full.login, full.password)).toMatchObject({ error: 0 });
   });
 
-  it('stop holder numbers being tried for an account that is not activated', async () => {
+  it('stop one client trying holder numbers for an account that is not activated', async () => {
     const backend = await testBackend();
+    const from = '198.51.100.30';
     for (let n = 1; n <= 10; n++) {
-      const answer = await postFrom(backend, `198.51.100.${n}`, '/es/api/auth/activate', {
+      const answer = await postFrom(backend, from, '/es/api/auth/activate', {
         club: 'QUILLON',
         document: notActivated.login,
         numSocio: String(1000 + n),
       });
       expect(answer.json()).toMatchObject({ errortype: 'ACTIVATE' });
     }
-    expect(await activate(backend)).toEqual(LIMIT_ES);
+    const right = {
+      club: 'QUILLON',
+      document: notActivated.login,
+      numSocio: notActivated.memberNumber,
+    };
+    expect((await postFrom(backend, from, '/es/api/auth/activate', right)).json()).toEqual(
+      LIMIT_ES,
+    );
   });
 
   it('leave another member’s requests answered while twenty wrong logins hash', async () => {
@@ -213,7 +217,7 @@ describe('bursts against the sign-in addresses', () => {
       // Hashing as slowly as the real server does, which is what could stall the others.
       passwordHashCost: DEFAULT_HASH_COST,
       authRequestsPerMinute: 1000,
-      attemptLimits: { perAccount: 1000, perAddress: 1000 },
+      attemptLimits: { perAccount: 1000, perAddress: 1000, accountInFlight: 1000 },
     });
     const token = await backend.token(social.login, social.password);
     let loginsDone = 0;

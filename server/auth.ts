@@ -6,34 +6,61 @@ const KEY_LENGTH = 32;
 export const DEFAULT_HASH_COST = 14;
 const COSTS = { lowest: 10, highest: 20 };
 
-/** The asynchronous scrypt runs on libuv's thread pool, so a login never stalls other requests. */
-function scryptKey(password: string, salt: Buffer, length: number, cost: number): Promise<Buffer> {
+/** What hashes a password: scrypt with this salt, key length and work factor (a power of two). */
+export type Hasher = (
+  password: string,
+  salt: Buffer,
+  length: number,
+  cost: number,
+  priority?: 'high' | 'low',
+) => Promise<Buffer>;
+
+/**
+ * scrypt on libuv's thread pool: for the seed and for tests. The server's requests hash in a
+ * pool of their own (`hashPool.ts`), so that a burst of them never holds up file reads.
+ */
+export const libuvScrypt: Hasher = (password, salt, length, cost) => {
   const N = 2 ** cost;
   return new Promise((resolve, reject) => {
     scrypt(password, salt, length, { N, r: 8, p: 1, maxmem: 256 * N * 8 }, (error, key) =>
       error ? reject(error) : resolve(key),
     );
   });
-}
+};
 
 /**
  * `scrypt$<cost>$<salt hex>$<key hex>`, with a fresh random salt per password. The cost travels
  * with the hash, so that a club can raise it for new passwords and the server tests can lower it.
  */
-export async function hashPassword(password: string, cost = DEFAULT_HASH_COST): Promise<string> {
+export async function hashPassword(
+  password: string,
+  cost = DEFAULT_HASH_COST,
+  hasher: Hasher = libuvScrypt,
+): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptKey(password, salt, KEY_LENGTH, cost);
+  const key = await hasher(password, salt, KEY_LENGTH, cost);
   return `scrypt$${cost}$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  hasher: Hasher = libuvScrypt,
+  priority: 'high' | 'low' = 'high',
+): Promise<boolean> {
   const [scheme, costText, saltHex, keyHex] = stored.split('$');
   const cost = Number(costText);
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
   if (!Number.isInteger(cost) || cost < COSTS.lowest || cost > COSTS.highest) return false;
   const expected = Buffer.from(keyHex, 'hex');
-  const actual = await scryptKey(password, Buffer.from(saltHex, 'hex'), expected.length, cost);
-  return timingSafeEqual(actual, expected);
+  const actual = await hasher(
+    password,
+    Buffer.from(saltHex, 'hex'),
+    expected.length,
+    cost,
+    priority,
+  );
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 /*
@@ -47,10 +74,12 @@ export async function passwordMatches(
   password: string,
   stored: string | null | undefined,
   cost = DEFAULT_HASH_COST,
+  hasher: Hasher = libuvScrypt,
+  priority: 'high' | 'low' = 'high',
 ): Promise<boolean> {
   let decoy = decoyHashes.get(cost);
   if (!decoy) decoyHashes.set(cost, (decoy = hashPassword(randomBytes(12).toString('hex'), cost)));
-  const ok = await verifyPassword(password, stored ?? (await decoy));
+  const ok = await verifyPassword(password, stored ?? (await decoy), hasher, priority);
   return ok && stored !== null && stored !== undefined;
 }
 
@@ -70,18 +99,21 @@ export interface Sessions {
    * the most live tokens allowed, the longest unused goes: a phone in use keeps its token, so two
    * phones of one member never sign each other out.
    */
-  issue(memberId: number): string;
+  issue(memberId: number, address?: string): string;
   /** The member the token belongs to, or undefined when it is unknown or expired. */
   memberFor(token: string | undefined): number | undefined;
-  /** Whether the member holds a token that has not expired. */
-  hasLiveSession(memberId: number): boolean;
+  /** Whether the member holds a token that has not expired (issued to this address, if given). */
+  hasLiveSession(memberId: number, address?: string): boolean;
+  /** Ends every session of the member. */
+  endAll(memberId: number): void;
   /** Deletes the expired tokens; answers how many went. */
   purgeExpired(): number;
 }
 
 export function createSessions(db: Db, ttlSeconds: number, now: () => number): Sessions {
   const insert = db.prepare(
-    'INSERT INTO tokens (token_hash, member_id, expires_at, last_used_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO tokens (token_hash, member_id, expires_at, last_used_at, issued_to)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   const purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
   const find = db.prepare<[string, number], { member_id: number; last_used_at: number }>(
@@ -91,21 +123,25 @@ export function createSessions(db: Db, ttlSeconds: number, now: () => number): S
   const live = db.prepare<[number, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM tokens WHERE member_id = ? AND expires_at > ?',
   );
+  const liveAt = db.prepare<[number, number, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM tokens WHERE member_id = ? AND expires_at > ? AND issued_to = ?',
+  );
+  const endAll = db.prepare('DELETE FROM tokens WHERE member_id = ?');
   const dropLeastUsed = db.prepare(
     `DELETE FROM tokens WHERE token_hash IN (
        SELECT token_hash FROM tokens WHERE member_id = ?
        ORDER BY last_used_at DESC, expires_at DESC LIMIT -1 OFFSET ?)`,
   );
-  const issue = db.transaction((memberId: number, token: string) => {
+  const issue = db.transaction((memberId: number, token: string, address: string) => {
     const at = now();
     purge.run(at);
     dropLeastUsed.run(memberId, LIVE_TOKENS_PER_MEMBER - 1);
-    insert.run(tokenHash(token), memberId, at + ttlSeconds * 1000, at);
+    insert.run(tokenHash(token), memberId, at + ttlSeconds * 1000, at, address);
   });
   return {
-    issue(memberId) {
+    issue(memberId, address = '') {
       const token = randomBytes(32).toString('hex');
-      issue(memberId, token);
+      issue(memberId, token, address);
       return token;
     },
     memberFor(token) {
@@ -116,8 +152,13 @@ export function createSessions(db: Db, ttlSeconds: number, now: () => number): S
       if (row && at - row.last_used_at >= LAST_USE_STEP_MS) touch.run(at, hash);
       return row?.member_id;
     },
-    hasLiveSession(memberId) {
-      return (live.get(memberId, now())?.n ?? 0) > 0;
+    hasLiveSession(memberId, address) {
+      const found =
+        address === undefined ? live.get(memberId, now()) : liveAt.get(memberId, now(), address);
+      return (found?.n ?? 0) > 0;
+    },
+    endAll(memberId) {
+      endAll.run(memberId);
     },
     purgeExpired() {
       return purge.run(now()).changes;

@@ -1,20 +1,29 @@
 /**
- * Limits on the addresses that take a password, a holder number or a user id: a rate of requests
- * per client address (the rate-limit plugin), and failures counted per account and per address
- * (`attempts.ts`). Both refuse with the answer envelope, under HTTP 200 so that the app reads the
- * message, in the language of the address.
+ * Limits on the addresses that take a password, a holder number, a user id or a document number:
+ * one budget of requests per client address over all of them (an IPv6 client counted by its
+ * /64), and failures counted per account and address (`attempts.ts`). Both refuse with the answer
+ * envelope, under HTTP 200 so that the app reads the message, in the language of the address.
  */
 
-import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { clientKey } from './clientAddress';
 import { fail, type Failure } from './envelope';
+import { createRequestBudget } from './requestBudget';
 
-export interface AuthLimitOptions {
-  /** Requests one client address may make to each of these addresses per minute. */
-  requestsPerMinute: number;
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route counts against the client's one budget of sign-in requests. */
+    signInBudget?: boolean;
+  }
 }
 
-export const DEFAULT_AUTH_REQUESTS_PER_MINUTE = 20;
+export interface AuthLimitOptions {
+  /** Requests one client address may make to these addresses together per minute. */
+  requestsPerMinute: number;
+  now: () => number;
+}
+
+export const DEFAULT_AUTH_REQUESTS_PER_MINUTE = 30;
 
 const MESSAGES = {
   es: 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo.',
@@ -26,7 +35,7 @@ export function tooManyAttempts(request: FastifyRequest): Failure {
   return fail('LIMIT', MESSAGES[lang === 'en' ? 'en' : 'es']);
 }
 
-/** Thrown by the plugin for a client over its rate, and turned into the envelope by the error handler. */
+/** Thrown for a client over its budget, and turned into the envelope by the error handler. */
 export class RateLimited extends Error {
   readonly statusCode = 429;
   constructor(readonly retryAfterSeconds: number) {
@@ -34,23 +43,15 @@ export class RateLimited extends Error {
   }
 }
 
-export async function registerAuthLimits(
+export function registerAuthLimits(
   app: FastifyInstance,
   options: AuthLimitOptions,
-): Promise<{ routeConfig: object; clear(): void }> {
-  // A reset of the demo club starts every client afresh by moving all of them to new keys.
-  let generation = 0;
-  await app.register(fastifyRateLimit, {
-    global: false,
-    keyGenerator: (request) => `${generation}|${request.ip}`,
-    errorResponseBuilder: (_request, context) => new RateLimited(Math.ceil(context.ttl / 1000)),
+): { routeConfig: { signInBudget: true }; clear(): void } {
+  const budget = createRequestBudget(options.requestsPerMinute, 60_000, options.now);
+  app.addHook('onRequest', async (request) => {
+    if (!request.routeOptions.config.signInBudget) return;
+    const wait = budget.take(clientKey(request.ip));
+    if (wait > 0) throw new RateLimited(wait);
   });
-  return {
-    routeConfig: {
-      rateLimit: { max: options.requestsPerMinute, timeWindow: 60_000 },
-    },
-    clear() {
-      generation += 1;
-    },
-  };
+  return { routeConfig: { signInBudget: true }, clear: () => budget.clear() };
 }

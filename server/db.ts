@@ -62,7 +62,9 @@ CREATE TABLE IF NOT EXISTS tokens (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL,
   -- Written at most once a minute; the cap on a member's tokens lets go of the longest unused.
-  last_used_at INTEGER NOT NULL
+  last_used_at INTEGER NOT NULL,
+  -- The client address (an IPv6 client's /64) the token was issued to.
+  issued_to TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
 CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id, last_used_at);
@@ -73,7 +75,10 @@ CREATE TABLE IF NOT EXISTS devices (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   os TEXT NOT NULL CHECK (os IN ('ANDROID', 'IOS')),
   app_id TEXT NOT NULL,
-  registered_at INTEGER NOT NULL
+  registered_at INTEGER NOT NULL,
+  -- 1 when registered from the address of one of the member's live sessions: the member's own
+  -- phone, which registrations from elsewhere never push off the member's list.
+  bound INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS devices_member ON devices(member_id, registered_at);
 CREATE TABLE IF NOT EXISTS family_members (
@@ -191,7 +196,8 @@ CREATE TABLE IF NOT EXISTS my_documents (
   body TEXT NOT NULL DEFAULT '',
   -- A name the server chose under the photos folder, and what the bytes were found to be.
   photo_file TEXT NOT NULL DEFAULT '',
-  photo_format TEXT NOT NULL DEFAULT ''
+  photo_format TEXT NOT NULL DEFAULT '',
+  photo_bytes INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS my_documents_member ON my_documents(member_id, saved, position);
 CREATE TABLE IF NOT EXISTS notices (
@@ -206,7 +212,7 @@ CREATE INDEX IF NOT EXISTS notices_member ON notices(member_id, starts_at);
 `;
 
 /** Raised whenever a table changes, so that a demo database of an older layout is seeded anew. */
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 function removeFile(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
@@ -216,13 +222,14 @@ function removeFile(file: string): void {
  * Opens (creating when needed) the database and its tables. With `reset`, or when the file holds
  * an older layout, the file is deleted first so that the caller seeds it afresh.
  */
-export function openDatabase(file: string, reset = false, busyTimeoutMs = 500): Db {
+export function openDatabase(file: string, reset = false, busyTimeoutMs = 0): Db {
   const inMemory = file === ':memory:';
   if (!inMemory) {
     if (reset) removeFile(file);
     mkdirSync(dirname(file), { recursive: true });
   }
-  // A database another process holds is waited for this long, then the request fails cleanly.
+  // A database another process holds is waited for this long (synchronously: the whole server
+  // waits), then the request fails cleanly.
   const open = () => new Database(file, { timeout: busyTimeoutMs });
   let db = open();
   const version = Number(db.pragma('user_version', { simple: true }));

@@ -18,16 +18,20 @@ export interface PushSettings {
 
 export function createDevices(db: Db, now: () => number) {
   const upsert = db.prepare(
-    `INSERT INTO devices (device_token, member_id, os, app_id, registered_at)
-     VALUES (@deviceToken, @memberId, @os, @appId, @at)
+    `INSERT INTO devices (device_token, member_id, os, app_id, registered_at, bound)
+     VALUES (@deviceToken, @memberId, @os, @appId, @at, @bound)
      ON CONFLICT (device_token) DO UPDATE SET member_id = excluded.member_id, os = excluded.os,
-       app_id = excluded.app_id, registered_at = excluded.registered_at`,
+       app_id = excluded.app_id, registered_at = excluded.registered_at,
+       bound = CASE WHEN devices.member_id = excluded.member_id
+         THEN max(devices.bound, excluded.bound) ELSE excluded.bound END`,
   );
+  // Phones registered from elsewhere go first, the oldest first; the member's own go last.
   const dropOldest = db.prepare(
     `DELETE FROM devices WHERE device_token IN (
        SELECT device_token FROM devices WHERE member_id = ?
-       ORDER BY registered_at DESC LIMIT -1 OFFSET ?)`,
+       ORDER BY bound DESC, registered_at DESC LIMIT -1 OFFSET ?)`,
   );
+  const removeAll = db.prepare('DELETE FROM devices WHERE member_id = ?');
   const settings = db.prepare<[number], PushSettings>(
     `SELECT push_invoices AS activepushinvoices, push_moorings AS activepushmoorings,
        push_docs AS activepushdocs FROM members WHERE id = ?`,
@@ -40,13 +44,19 @@ export function createDevices(db: Db, now: () => number) {
     /** Files the phone under the member (moving it from whoever had it) and answers the settings. */
     register(
       memberId: number,
-      device: { os: DeviceSystem; appId: string; deviceToken: string },
+      device: { os: DeviceSystem; appId: string; deviceToken: string; bound?: boolean },
     ): PushSettings | undefined {
       return db.transaction(() => {
-        upsert.run({ ...device, memberId, at: now() });
+        const { bound, ...rest } = device;
+        upsert.run({ ...rest, bound: bound ? 1 : 0, memberId, at: now() });
         dropOldest.run(memberId, DEVICES_PER_MEMBER);
         return settings.get(memberId);
       })();
+    },
+
+    /** Forgets every phone of the member (the account is deleted). */
+    removeAll(memberId: number) {
+      removeAll.run(memberId);
     },
 
     /** The member's phones, newest first. */

@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { RateLimited, tooManyAttempts } from './authLimits';
 import { fail } from './envelope';
 import { redactUrl } from './redact';
+import { PoolBusy } from './workerPool';
 
 export const SERVER_ERROR = fail('SERVER', 'Error interno del servidor');
 export const BAD_REQUEST = fail('BADREQUEST', 'Petición no válida');
@@ -29,6 +30,10 @@ export function installErrorHandler(app: FastifyInstance): void {
         .code(200)
         .header('Retry-After', String(error.retryAfterSeconds))
         .send(tooManyAttempts(request));
+    }
+    if (error instanceof PoolBusy) {
+      request.log.warn(`worker pool full: ${where}`);
+      return reply.code(503).header('Retry-After', '5').send(BUSY);
     }
     if (isDatabaseBusy(error)) {
       request.log.error({ err: error }, `database busy: ${where}`);

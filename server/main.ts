@@ -4,6 +4,10 @@ import { join } from 'node:path';
 import { buildServer } from './app';
 import { DEFAULT_ATTEMPT_LIMITS } from './attempts';
 import { DEFAULT_AUTH_REQUESTS_PER_MINUTE } from './authLimits';
+import { DEFAULT_DATA_REQUESTS_PER_MINUTE } from './dataLimits';
+import { defaultHashWorkers } from './hashPool';
+import { DEFAULT_CONNECTION_LIMITS } from './httpGuards';
+import { DEFAULT_DOCUMENT_QUOTA } from './routes/myDocuments';
 
 function positiveInteger(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -58,12 +62,41 @@ const app = await buildServer({
   logLevel,
   corsOrigins: [ownOrigin, ...corsOrigins],
   authRequestsPerMinute: positiveInteger('AUTH_RATE_LIMIT', DEFAULT_AUTH_REQUESTS_PER_MINUTE),
-  // One address may fail as often as five accounts: a club's front desk shares one address.
-  attemptLimits: { perAccount: failureLimit, perAddress: failureLimit * 5 },
+  dataRequestsPerMinute: positiveInteger('DATA_RATE_LIMIT', DEFAULT_DATA_REQUESTS_PER_MINUTE),
+  attemptLimits: {
+    perAccount: failureLimit,
+    // One address may fail as often as five accounts: a club's front desk shares one address.
+    perAddress: failureLimit * 5,
+    accountAttack: failureLimit * 10,
+  },
+  hashWorkers: positiveInteger('HASH_WORKERS', defaultHashWorkers()),
+  connectionLimits: {
+    maxConnections: positiveInteger('MAX_CONNECTIONS', DEFAULT_CONNECTION_LIMITS.maxConnections),
+  },
+  documentQuota: {
+    documents: positiveInteger('MEMBER_DOCUMENT_LIMIT', DEFAULT_DOCUMENT_QUOTA.documents),
+    photoBytes:
+      positiveInteger('MEMBER_PHOTOS_MB', DEFAULT_DOCUMENT_QUOTA.photoBytes / 1048576) * 1048576,
+  },
   allowTestReset: process.env.DEMO_TEST_RESET === '1',
 });
 
-await app.listen({ port, host });
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  await app.close();
+  const code = (error as { code?: string }).code;
+  if (code === 'EADDRINUSE') {
+    console.error(
+      `Port ${port} on ${host} is taken by another program: start with PORT=<another port>.`,
+    );
+  } else if (code === 'EADDRNOTAVAIL' || code === 'EACCES') {
+    console.error(`Cannot listen on ${host}:${port} (${code}): check HOST and PORT.`);
+  } else {
+    throw error;
+  }
+  process.exit(1);
+}
 console.log(
   `Quillon demo backend on ${publicBaseUrl} (app from ${appDir}/, data in ${dataDir}/). ` +
     'Demo accounts 12345678Z, X1234567L, 87654321X, 99999999R: passwords in README.md.',

@@ -2,7 +2,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import jpegJs from 'jpeg-js';
 import { checkDocumentForm, type DocumentForm } from './documentForm';
+import { encodeRgbPng } from './png';
 import { DEMO_MEMBERS } from './seed';
 import { testBackend, type TestBackend } from './testHarness';
 
@@ -11,19 +13,48 @@ const NO_LOGIN = { error: 1, errortype: 'NOLOGIN', messages: ['Sesión caducada'
 const NO_DOCUMENT = { error: 1, errortype: 'NODOC', messages: ['No existe el documento'] };
 const BASE = 'https://backend.test/';
 
-/** A JPEG as far as its first and last bytes go, which is all the server looks at. */
+/**
+ * A real JPEG of a noisy picture that `size` varies, followed by filler up to `size` bytes when
+ * shorter, as cameras append their own data after the image.
+ */
 function jpeg(size = 2048): Buffer {
-  const data = Buffer.alloc(size, 0x55);
-  data.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00], 0);
-  data.set([0xff, 0xd9], size - 2);
-  return data;
+  const width = 96;
+  const height = 72;
+  const pixels = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 31 + size * 7 + ((i * i) % 97)) % 256;
+  const encoded = Buffer.from(jpegJs.encode({ data: pixels, width, height }, 90).data);
+  return encoded.length >= size
+    ? encoded
+    : Buffer.concat([encoded, Buffer.alloc(size - encoded.length)]);
 }
 const PNG_END = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
-function png(size = 1024): Buffer {
-  const data = Buffer.alloc(size, 0x11);
-  data.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 0);
-  data.set(PNG_END, size - PNG_END.length);
-  return data;
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+function png(width = 40, height = 30): Buffer {
+  const row = Buffer.alloc(1 + width * 3, 0x80);
+  row[0] = 0;
+  return encodeRgbPng(
+    width,
+    height,
+    Array.from({ length: height }, () => row),
+  );
+}
+/** A PNG whose header announces `width` × `height` with almost no pixel data behind it. */
+function hugePng(width: number, height: number): Buffer {
+  const small = png(2, 2);
+  small.writeUInt32BE(width, 16);
+  small.writeUInt32BE(height, 20);
+  // The header's checksum must still hold, or the header alone would refuse it.
+  const crc = crc32(small.subarray(12, 29));
+  small.writeUInt32BE(crc, 29);
+  return small;
+}
+function crc32(data: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of data) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
 }
 
 type Part =
@@ -521,8 +552,45 @@ describe('the photo upload', () => {
     [
       'a JPEG cut short',
       (id) => multipart(photoOf(id, jpeg(8192).subarray(0, 4000))),
-      415,
-      'El archivo no es una imagen JPEG o PNG',
+      422,
+      'La imagen está dañada o incompleta',
+    ],
+    [
+      'a camera JPEG cut short, the end marker of its thumbnail still inside',
+      (id) => {
+        const whole = jpeg(1);
+        const thumbnail = jpeg(2);
+        // An APP1 segment carrying a whole JPEG (its own end marker) ahead of the image.
+        const app1 = Buffer.alloc(4);
+        app1.set([0xff, 0xe1], 0);
+        app1.writeUInt16BE(thumbnail.length + 2, 2);
+        const camera = Buffer.concat([whole.subarray(0, 2), app1, thumbnail, whole.subarray(2)]);
+        return multipart(photoOf(id, camera.subarray(0, camera.length - 1500)));
+      },
+      422,
+      'La imagen está dañada o incompleta',
+    ],
+    [
+      'a PNG signature with text inside',
+      (id) =>
+        multipart(
+          photoOf(
+            id,
+            Buffer.concat([
+              Buffer.from(PNG_SIGNATURE),
+              Buffer.from('<script>alert(1)</script>'.repeat(8)),
+              Buffer.from(PNG_END),
+            ]),
+          ),
+        ),
+      422,
+      'La imagen está dañada o incompleta',
+    ],
+    [
+      'a PNG of 20,000 × 20,000 pixels',
+      (id) => multipart(photoOf(id, hugePng(20_000, 20_000))),
+      422,
+      /demasiados píxeles/,
     ],
     [
       'an SVG',

@@ -111,13 +111,70 @@ export function createMyDocuments(db: Db, now: () => number, photos: DocumentPho
     },
 
     /** Puts a stored photo on the document and answers the file it replaces, if any. */
-    setPhoto(docId: number, memberId: number, file: string, format: PhotoFormat): string {
+    setPhoto(
+      docId: number,
+      memberId: number,
+      file: string,
+      format: PhotoFormat,
+      bytes = 0,
+    ): string {
       return db.transaction(() => {
         const previous = byId.get(docId, memberId)?.photo_file ?? '';
         db.prepare(
-          'UPDATE my_documents SET photo_file = ?, photo_format = ? WHERE id = ? AND member_id = ?',
-        ).run(file, format, docId, memberId);
+          `UPDATE my_documents SET photo_file = ?, photo_format = ?, photo_bytes = ?
+           WHERE id = ? AND member_id = ?`,
+        ).run(file, format, bytes, docId, memberId);
         return previous;
+      })();
+    },
+
+    /** The bytes of the member's photos, the one of `exceptDoc` left out (it is being replaced). */
+    photoBytes(memberId: number, exceptDoc: number): number {
+      return (
+        db
+          .prepare<[number, number], { n: number | null }>(
+            'SELECT SUM(photo_bytes) AS n FROM my_documents WHERE member_id = ? AND id != ?',
+          )
+          .get(memberId, exceptDoc)?.n ?? 0
+      );
+    },
+
+    /** How many documents the member has saved. */
+    savedCount(memberId: number): number {
+      return (
+        db
+          .prepare<[number], { n: number }>(
+            'SELECT COUNT(*) AS n FROM my_documents WHERE member_id = ? AND saved = 1',
+          )
+          .get(memberId)?.n ?? 0
+      );
+    },
+
+    /** Every photo file a row names: what the photos folder must keep at start. */
+    namedPhotos(): Set<string> {
+      return new Set(
+        db
+          .prepare<[], { photo_file: string }>(
+            "SELECT photo_file FROM my_documents WHERE photo_file != ''",
+          )
+          .all()
+          .map((row) => row.photo_file),
+      );
+    },
+
+    /**
+     * Deletes the documents the member filed (saved or drafts, not those the club filed, which
+     * carry the club's own name) and answers their photo files, to delete once committed.
+     */
+    deleteFiledByMember(memberId: number): string[] {
+      return db.transaction(() => {
+        const rows = db
+          .prepare<[number], { photo_file: string }>(
+            "SELECT photo_file FROM my_documents WHERE member_id = ? AND name = ''",
+          )
+          .all(memberId);
+        db.prepare("DELETE FROM my_documents WHERE member_id = ? AND name = ''").run(memberId);
+        return rows.map((row) => row.photo_file).filter(Boolean);
       })();
     },
 

@@ -10,27 +10,32 @@ const SECRET_AFTER = new Set(['authtoken', 'user', 'devicetoken', 'login']);
 const TOKEN_SHAPED = /^(?=.*\d)[A-Za-z0-9._~+:%=-]{20,}$/;
 /** A file of the site or the club ("acta-asamblea-2025-12.pdf") is named, not secret. */
 const FILE_NAME = /\.(pdf|png|jpe?g|svg|js|css|json|html|ico|webmanifest|woff2?|map|txt)$/i;
-/** A Spanish identity document or foreigner's number: 7 or 8 digits with a letter. */
-const DOCUMENT_SHAPED = /^[XYZKLM]?\d{7,8}[A-Z]$/i;
+/** A Spanish identity document or foreigner's number, 7 or 8 digits with a letter, anywhere in it. */
+const DOCUMENT_SHAPED = /(?<![0-9])[XYZKLM]?\d{7,8}[A-Z](?![A-Z0-9])/i;
+/** A member's user id: 32 hex digits, which may hold no decimal digit at all. */
+const USER_ID_SHAPED = /^[0-9a-f]{32}$/i;
 
 export const REDACTED = '[redacted]';
 
 export function redactUrl(url: string): string {
   const path = url.split('?')[0] ?? '';
   const segments = path.split('/');
+  const decoded = segments.map((segment) => {
+    try {
+      return decodeURIComponent(segment);
+    } catch {
+      // A broken escape is judged as it came.
+      return segment;
+    }
+  });
   return segments
     .map((segment, i) => {
-      const before = (segments[i - 1] ?? '').toLowerCase();
+      const before = (decoded[i - 1] ?? '').toLowerCase();
       if (SECRET_AFTER.has(before)) return REDACTED;
       if (segment === '') return segment;
-      let decoded = segment;
-      try {
-        decoded = decodeURIComponent(segment);
-      } catch {
-        // A broken escape is logged as it came, if it is not secret-shaped.
-      }
-      if (DOCUMENT_SHAPED.test(decoded)) return REDACTED;
-      return TOKEN_SHAPED.test(decoded) && !FILE_NAME.test(decoded) ? REDACTED : segment;
+      const plain = decoded[i] ?? segment;
+      if (DOCUMENT_SHAPED.test(plain) || USER_ID_SHAPED.test(plain)) return REDACTED;
+      return TOKEN_SHAPED.test(plain) && !FILE_NAME.test(plain) ? REDACTED : segment;
     })
     .join('/');
 }

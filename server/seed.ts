@@ -631,12 +631,14 @@ function seedMyDocuments(db: Db, photos: DocumentPhotos): void {
     },
   ];
   docs.forEach(({ row: doc, header }, position) => {
-    const photo = header ? photos.storeNow(paperImage(header, position), 'png') : '';
+    const image = header ? paperImage(header, position) : undefined;
+    const photo = image ? photos.storeNow(image, 'png') : '';
     insert(db, 'my_documents', {
       ...doc,
       position: position + 1,
       photo_file: photo,
       photo_format: photo ? 'png' : '',
+      photo_bytes: image?.length ?? 0,
     });
   });
 }

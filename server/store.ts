@@ -102,6 +102,25 @@ export function createStore(db: Db, now: () => number) {
       return memberByUserId.get(userId);
     },
 
+    memberById(memberId: number) {
+      return memberById.get(memberId);
+    },
+
+    /**
+     * Removes the member's app account in one transaction: the password and the activation go,
+     * the consents are forgotten, and `alsoRemove` deletes the rest (sessions, phones, filed
+     * documents) inside the same transaction; its answer is passed back.
+     */
+    deleteAccount<T>(memberId: number, alsoRemove: () => T): T {
+      return db.transaction(() => {
+        db.prepare(
+          `UPDATE members SET password_hash = NULL, activated_at = NULL, consent_commercial = 0,
+             consent_notices = 0, consent_emails = 0, consents_reviewed = 0 WHERE id = ?`,
+        ).run(memberId);
+        return alsoRemove();
+      })();
+    },
+
     /** The activation matched: the first password may follow for a short while. */
     markActivated(memberId: number) {
       db.prepare('UPDATE members SET activated_at = ? WHERE id = ?').run(now(), memberId);
@@ -200,7 +219,12 @@ export function createStore(db: Db, now: () => number) {
           .prepare<[number], Record<string, Value>>('SELECT * FROM economics WHERE member_id = ?')
           .get(memberId);
         const invoices = invoicesOf.all(memberId).map(invoiceAnswer);
-        db.prepare('UPDATE invoices SET seen = 1 WHERE member_id = ? AND seen = 0').run(memberId);
+        const unseen = db
+          .prepare('SELECT 1 FROM invoices WHERE member_id = ? AND seen = 0 LIMIT 1')
+          .get(memberId);
+        if (unseen) {
+          db.prepare('UPDATE invoices SET seen = 1 WHERE member_id = ? AND seen = 0').run(memberId);
+        }
         const economic = e && {
           formapago: e.payment_method,
           banco: e.bank,
@@ -309,9 +333,17 @@ export function createStore(db: Db, now: () => number) {
             description: d.description,
           })),
         }));
-        db.prepare(
-          'INSERT OR IGNORE INTO club_document_reads (member_id, document_id) SELECT ?, id FROM club_documents',
-        ).run(memberId);
+        const unread = db
+          .prepare(
+            `SELECT 1 FROM club_documents d WHERE NOT EXISTS (SELECT 1 FROM club_document_reads r
+             WHERE r.document_id = d.id AND r.member_id = ?) LIMIT 1`,
+          )
+          .get(memberId);
+        if (unread) {
+          db.prepare(
+            'INSERT OR IGNORE INTO club_document_reads (member_id, document_id) SELECT ?, id FROM club_documents',
+          ).run(memberId);
+        }
         return answer;
       })();
     },
@@ -325,9 +357,15 @@ export function createStore(db: Db, now: () => number) {
           date_start: spanishDate(n.starts_at),
           message: n.message,
         }));
-        db.prepare('UPDATE notices SET is_read = 1 WHERE member_id = ? AND is_read = 0').run(
-          memberId,
-        );
+        // Only a list with something unread is written to, so rereading it takes no write lock.
+        const unread = db
+          .prepare('SELECT 1 FROM notices WHERE member_id = ? AND is_read = 0 LIMIT 1')
+          .get(memberId);
+        if (unread) {
+          db.prepare('UPDATE notices SET is_read = 1 WHERE member_id = ? AND is_read = 0').run(
+            memberId,
+          );
+        }
         return list;
       })();
     },

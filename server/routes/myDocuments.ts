@@ -5,9 +5,11 @@
  */
 
 import type { Multipart } from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { idParam, type Backend } from '../context';
-import { PHOTO_CONTENT_TYPES, photoFormat, type PhotoFormat } from '../documentPhotos';
+import { PHOTO_CONTENT_TYPES, type DocumentPhotos, type ReceivedPhoto } from '../documentPhotos';
+import { BUSY } from '../errors';
+import type { ImageCheck } from '../imageCheck';
 import { checkDocumentForm } from '../documentForm';
 import { documentTypesJson } from '../documentTypes';
 import { NO_LOGIN, fail, failWith, ok, type Failure } from '../envelope';
@@ -56,21 +58,38 @@ function refuse(reply: FastifyReply, status: number, answer: Failure) {
   return reply.code(status).send(answer);
 }
 
-/** What the upload handler needs from the body: the one file and the document id. */
+/** What the upload handler needs from the body: the one file, on disk, and the document id. */
 interface UploadBody {
-  file?: Buffer;
+  file?: ReceivedPhoto;
   id?: string;
 }
 
-async function readUpload(parts: AsyncIterableIterator<Multipart>): Promise<UploadBody> {
+class FileTooLarge extends Error {
+  readonly code = 'FST_REQ_FILE_TOO_LARGE';
+}
+
+/** Reads the parts, streaming the file to disk; on a failure the file is already deleted. */
+async function readUpload(
+  parts: AsyncIterableIterator<Multipart>,
+  photos: DocumentPhotos,
+): Promise<UploadBody> {
   const body: UploadBody = {};
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (part.fieldname === 'file') body.file = data;
-    } else if (part.fieldname === 'id') {
-      body.id = String(part.value);
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || body.file) {
+          part.file.resume();
+          continue;
+        }
+        body.file = await photos.receive(part.file);
+        if (part.file.truncated) throw new FileTooLarge('the photo is over the size limit');
+      } else if (part.fieldname === 'id') {
+        body.id = String(part.value);
+      }
     }
+  } catch (error) {
+    await body.file?.discard();
+    throw error;
   }
   return body;
 }
@@ -87,12 +106,45 @@ function uploadFailure(error: unknown): [number, Failure] {
   return [400, fail('UPLOAD', 'La imagen no ha llegado completa')];
 }
 
-export function myDocumentRoutes({
-  sessions,
-  myDocuments,
-  documentPhotos,
-  publicBaseUrl,
-}: Backend): FastifyPluginAsync {
+export interface DocumentQuota {
+  /** Saved documents one member may hold. */
+  documents: number;
+  /** Bytes of photos one member may hold, over all their documents. */
+  photoBytes: number;
+  /** Uploads received at once over all members; one member may send two at a time. */
+  uploadsAtOnce: number;
+}
+
+export const DEFAULT_DOCUMENT_QUOTA: DocumentQuota = {
+  documents: 50,
+  photoBytes: 100 * 1024 * 1024,
+  uploadsAtOnce: 8,
+};
+const UPLOADS_PER_MEMBER = 2;
+
+const IMAGE_REFUSALS: Record<'type' | 'broken' | 'pixels', Failure> = {
+  type: fail('UPLOAD', 'El archivo no es una imagen JPEG o PNG'),
+  broken: fail('UPLOAD', 'La imagen está dañada o incompleta'),
+  pixels: fail('UPLOAD', 'La imagen tiene demasiados píxeles: envía una foto de menor resolución'),
+};
+
+export function myDocumentRoutes(
+  { sessions, myDocuments, documentPhotos, publicBaseUrl }: Backend,
+  { quota, imageCheck }: { quota: DocumentQuota; imageCheck: ImageCheck },
+): FastifyPluginAsync {
+  let uploading = 0;
+  const uploadingOf = new Map<number, number>();
+  const quotaFull = fail(
+    'SAVE',
+    `Ya tienes ${quota.documents} documentos guardados, el máximo. ` +
+      'Pide al club que retire los que ya no necesites.',
+  );
+  const bytesFull = fail(
+    'UPLOAD',
+    `Tus documentos ya ocupan el espacio máximo (${Math.round(quota.photoBytes / 1048576)} MB). ` +
+      'Pide al club que retire los que ya no necesites.',
+  );
+
   const photoAddress = (lang: string, docId: number, token: string, file: string) =>
     `${publicBaseUrl}${lang}/default/index/view-mydoc-photo/img/${docId}/authtoken/` +
     // The file's name changes with each upload, so a new photo is never shown from a cache.
@@ -147,6 +199,8 @@ export function myDocumentRoutes({
         const boatIds = myDocuments.boats(memberId).map((boat) => boat.id);
         const check = checkDocumentForm(request.body, boatIds);
         if ('messages' in check) return failWith('SAVE', check.messages);
+        if (doc.saved !== 1 && myDocuments.savedCount(memberId) >= quota.documents)
+          return quotaFull;
         myDocuments.save(doc.id, memberId, check.fields);
         return ok({ id: doc.id });
       },
@@ -161,28 +215,73 @@ export function myDocumentRoutes({
         if (!request.isMultipart()) {
           return refuse(reply, 415, fail('UPLOAD', 'La foto se envía como formulario multipart'));
         }
-        let body: UploadBody;
+        const mine = uploadingOf.get(memberId) ?? 0;
+        if (uploading >= quota.uploadsAtOnce || mine >= UPLOADS_PER_MEMBER) {
+          request.log.warn('upload refused: too many at once');
+          return reply.code(503).header('Retry-After', '5').send(BUSY);
+        }
+        uploading += 1;
+        uploadingOf.set(memberId, mine + 1);
         try {
-          body = await readUpload(request.parts());
-        } catch (error) {
-          request.log.info({ err: error }, 'upload refused');
-          const [status, answer] = uploadFailure(error);
-          return refuse(reply, status, answer);
+          return await receiveUpload(request, reply, memberId);
+        } finally {
+          uploading -= 1;
+          const left = (uploadingOf.get(memberId) ?? 1) - 1;
+          if (left > 0) uploadingOf.set(memberId, left);
+          else uploadingOf.delete(memberId);
         }
-        const docId = idParam(body.id?.trim());
-        const doc = docId === undefined ? undefined : myDocuments.own(docId, memberId);
-        if (!doc) return refuse(reply, 404, NO_DOCUMENT);
-        if (!body.file) return refuse(reply, 400, fail('UPLOAD', 'Falta la imagen del documento'));
-        const format: PhotoFormat | undefined = photoFormat(body.file);
-        if (!format) {
-          return refuse(reply, 415, fail('UPLOAD', 'El archivo no es una imagen JPEG o PNG'));
-        }
-        const file = await documentPhotos.store(body.file, format);
-        const previous = myDocuments.setPhoto(doc.id, memberId, file, format);
-        if (previous) await documentPhotos.remove(previous);
-        return ok({});
       },
     );
+
+    async function receiveUpload(request: FastifyRequest, reply: FastifyReply, memberId: number) {
+      let body: UploadBody;
+      try {
+        body = await readUpload(request.parts(), documentPhotos);
+      } catch (error) {
+        request.log.info({ err: error }, 'upload refused');
+        const [status, answer] = uploadFailure(error);
+        return refuse(reply, status, answer);
+      }
+      const { file } = body;
+      let refusal: [number, Failure] | undefined;
+      try {
+        refusal = await checkUpload(memberId, body);
+      } catch (error) {
+        await file?.discard();
+        throw error;
+      }
+      if (refusal) {
+        // Deleted before the answer goes, so that a refused upload is gone once it is answered.
+        await file?.discard();
+        return refuse(reply, refusal[0], refusal[1]);
+      }
+      return ok({});
+    }
+
+    /** Checks the upload and, when it passes, files it on its document; else the refusal. */
+    async function checkUpload(
+      memberId: number,
+      body: UploadBody,
+    ): Promise<[number, Failure] | undefined> {
+      const { file } = body;
+      const docId = idParam(body.id?.trim());
+      const doc = docId === undefined ? undefined : myDocuments.own(docId, memberId);
+      if (!doc) return [404, NO_DOCUMENT];
+      if (!file) return [400, fail('UPLOAD', 'Falta la imagen del documento')];
+      if (myDocuments.photoBytes(memberId, doc.id) + file.bytes > quota.photoBytes) {
+        return [413, bytesFull];
+      }
+      const verdict = await imageCheck.check(file.path);
+      if ('refusal' in verdict) {
+        return [verdict.refusal === 'type' ? 415 : 422, IMAGE_REFUSALS[verdict.refusal]];
+      }
+      const name = file.nameAs(verdict.format);
+      const previous = myDocuments.setPhoto(doc.id, memberId, name, verdict.format, file.bytes);
+      // Once its row names it, the file is the row's: a rename cut short is finished at start.
+      await file.keep(name);
+      if (previous) await documentPhotos.remove(previous);
+      return undefined;
+    }
 
     api.get<{ Params: LangToken & { id: string } }>(
       '/default/index/view-mydoc-photo/img/:id/authtoken/:token',

@@ -1,16 +1,16 @@
 /**
  * Login, activation, the first password, the consents and the club contract: the addresses that
- * need no token. Those that take a secret or an id are limited per client address and per
- * account, and hash on libuv's threads so that a burst of them never stalls other members.
+ * need no token. Those that take a secret or an id share one budget per client address and are
+ * guarded per account and address (`signInGuard.ts`); passwords hash in the server's own pool.
  */
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { AttemptKeys, Attempts } from '../attempts';
+import type { FastifyPluginAsync } from 'fastify';
 import { hashPassword, passwordMatches } from '../auth';
-import { tooManyAttempts } from '../authLimits';
+import { clientKey } from '../clientAddress';
 import type { Backend } from '../context';
-import { BAD_LOGIN, fail, ok, type Failure } from '../envelope';
+import { BAD_LOGIN, fail, ok } from '../envelope';
 import { flag, formBody, text } from '../schemas';
+import { accepted, refused, type Guarded } from '../signInGuard';
 
 const CLUB_CODES = new Set(['QUILLON', 'QUILLONDEMO']);
 /** How long after a matching activation the first password may be set. */
@@ -41,58 +41,33 @@ const CONSENTS_REFUSED = fail(
 const NO_CHANGE = fail('PASSWORD', 'La cuenta no admite este cambio');
 
 export interface SessionRouteOptions {
-  attempts: Attempts;
-  /** The rate limit of these addresses, as the rate-limit plugin reads it from a route. */
+  guarded: Guarded;
+  /** The route config that counts these addresses against the client's sign-in budget. */
   limitConfig: object;
-  /** Holds a failed answer back; a timer in the server, instant in tests. */
-  sleep: (ms: number) => Promise<void>;
   /** scrypt's work factor for a first password and for the decoy of an unknown login. */
   hashCost: number;
 }
 
 export function sessionRoutes(
   { store, sessions, now }: Backend,
-  { attempts, limitConfig, sleep, hashCost }: SessionRouteOptions,
+  { guarded, limitConfig, hashCost }: SessionRouteOptions,
 ): FastifyPluginAsync {
-  /**
-   * Runs an attempt on an account: refused at once while the account or the address is over its
-   * failures, the failure held back as they grow, the account's count cleared by a success.
-   */
-  async function guarded(
-    request: FastifyRequest,
-    account: string,
-    attempt: () => Promise<{ failed: boolean; answer: object }>,
-  ): Promise<object> {
-    const keys: AttemptKeys = { account, address: request.ip };
-    if (attempts.blockedFor(keys) > 0) return tooManyAttempts(request);
-    const outcome = await attempt();
-    if (!outcome.failed) {
-      attempts.succeeded(keys);
-      return outcome.answer;
-    }
-    const delay = attempts.failed(keys);
-    if (delay > 0) await sleep(delay);
-    return outcome.answer;
-  }
-  const refused = (answer: Failure) => ({ failed: true as const, answer });
-  const accepted = (answer: object) => ({ failed: false as const, answer });
-
   return async (api) => {
     api.post<{ Body: LoginBody }>(
       '/api/auth/index',
       { schema: { body: loginBody }, config: { invalidBody: BAD_LOGIN, ...limitConfig } },
-      async (request) => {
+      async (request, reply) => {
         const { club, password } = request.body;
         const login = request.body.login.trim().toUpperCase();
-        return guarded(request, `login:${login}`, async () => {
+        return guarded(request, reply, `login:${login}`, async (hasher) => {
           const member = CLUB_CODES.has(club) ? store.memberByLogin(login) : undefined;
           // Always hashes, also for an unknown club or login, so timing does not tell which failed.
-          const matches = await passwordMatches(password, member?.password_hash, hashCost);
+          const matches = await passwordMatches(password, member?.password_hash, hashCost, hasher);
           if (!matches || !member) return refused(BAD_LOGIN);
           return accepted(
             ok({
               code: member.member_number,
-              userinfo: sessions.issue(member.id),
+              userinfo: sessions.issue(member.id, clientKey(request.ip)),
               type: member.type,
               name: member.name,
               surname1: member.surname1,
@@ -112,10 +87,10 @@ export function sessionRoutes(
     api.post<{ Body: ActivateBody }>(
       '/api/auth/activate',
       { schema: { body: activateBody }, config: { invalidBody: NOT_A_MEMBER, ...limitConfig } },
-      async (request) => {
+      async (request, reply) => {
         const document = request.body.document.trim().toUpperCase();
         const numSocio = request.body.numSocio.trim();
-        return guarded(request, `login:${document}`, async () => {
+        return guarded(request, reply, `login:${document}`, async () => {
           const member = CLUB_CODES.has(request.body.club)
             ? store.memberByLogin(document)
             : undefined;
@@ -125,7 +100,12 @@ export function sessionRoutes(
           if (member.password_hash)
             return refused(fail('ACTIVATE', 'Esta cuenta ya está activada'));
           store.markActivated(member.id);
-          return accepted(ok({ userinfo: sessions.issue(member.id), userid: member.user_id }));
+          return accepted(
+            ok({
+              userinfo: sessions.issue(member.id, clientKey(request.ip)),
+              userid: member.user_id,
+            }),
+          );
         });
       },
     );
@@ -138,10 +118,10 @@ export function sessionRoutes(
     api.post<{ Params: { userid: string }; Body: PasswordBody }>(
       '/api/auth/activate-password/user/:userid',
       { schema: { body: passwordBody }, config: { invalidBody: NO_CHANGE, ...limitConfig } },
-      async (request) => {
+      async (request, reply) => {
         const { userid } = request.params;
         const { password, passwordConfirm } = request.body;
-        return guarded(request, `user:${userid}`, async () => {
+        return guarded(request, reply, `user:${userid}`, async (hasher) => {
           const member = store.memberByUserId(userid);
           const activatedAt = member?.activated_at;
           const inWindow =
@@ -154,7 +134,10 @@ export function sessionRoutes(
           if (password !== passwordConfirm) {
             return accepted(fail('PASSWORD', 'Las contraseñas no coinciden'));
           }
-          const set = store.setFirstPassword(member.id, await hashPassword(password, hashCost));
+          const set = store.setFirstPassword(
+            member.id,
+            await hashPassword(password, hashCost, hasher),
+          );
           return set ? accepted(ok({})) : refused(NO_CHANGE);
         });
       },
@@ -164,10 +147,10 @@ export function sessionRoutes(
     api.post<{ Params: { userid: string }; Body: ConsentsBody }>(
       '/api/auth/update-auths/user/:userid',
       { schema: { body: consentsBody }, config: { invalidBody: BAD_CONSENTS, ...limitConfig } },
-      async (request) => {
+      async (request, reply) => {
         const { userid } = request.params;
         const { body } = request;
-        return guarded(request, `user:${userid}`, async () => {
+        return guarded(request, reply, `user:${userid}`, async () => {
           const member = store.memberByUserId(userid);
           if (!member || !sessions.hasLiveSession(member.id)) return refused(CONSENTS_REFUSED);
           store.saveConsents(member.id, {
