@@ -249,7 +249,7 @@ async function measureRest(browser: Browser, baseUrl: string) {
   const documentForm = await measureDocumentForm(fullMember, TAP_RUNS);
   step('memory along 800 menu navigations, in a Chromium of its own (unslowed)');
   const memory = await measureMemory(baseUrl, FULL_MEMBER);
-  step('Lighthouse, mobile: the app, then the limit page');
+  step('Lighthouse, mobile: the app, then the limit page (installed on first use)');
   const lighthouse = {
     app: await runLighthouse(baseUrl),
     limit: await runLighthouse(new URL(LIMIT_PATH, baseUrl).href),

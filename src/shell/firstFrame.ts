@@ -69,7 +69,9 @@ function homeIn(
   language: string,
   fallbackLanguages: readonly string[],
 ): string | undefined {
-  const known = [language, ...fallbackLanguages].find((code) => Object.hasOwn(markups, code));
+  const known = [language, ...fallbackLanguages].find((code) =>
+    Object.prototype.hasOwnProperty.call(markups, code),
+  );
   return known === undefined ? undefined : markups[known];
 }
 
