@@ -97,12 +97,6 @@ const API_INSIDE = {
     'Answers are read and addresses built only in src/api/: take the typed records (with their ' +
     'addresses) of the domain module, such as src/api/boats.ts, or a call of src/api/client.ts.',
 };
-/**
- * Files that still build an address themselves, each until it moves to its domain module: the
- * start's first frame asks for the contract before the api exists (`contractAddress` of
- * src/api/contract.ts is its replacement).
- */
-const API_INSIDE_PENDING = ['src/shell/firstFrame.ts'];
 
 function layerRules() {
   return FOLDERS.flatMap((folder) => {
@@ -157,15 +151,13 @@ function layerRules() {
     if (folder === 'api') {
       return [{ files: ['src/api/**/*.{ts,tsx}'], ignores: TESTS, rules: rulesWith(patterns) }];
     }
-    const pending = API_INSIDE_PENDING.filter((file) => file.startsWith(`src/${folder}/`));
     return [
       {
         files: [`src/${folder}/**/*.{ts,tsx}`],
         // Tests wire real collaborators from any layer; they still may not form a cycle.
-        ignores: [...TESTS, ...pending],
+        ignores: TESTS,
         rules: rulesWith([...patterns, API_INSIDE]),
       },
-      ...(pending.length > 0 ? [{ files: pending, rules: rulesWith(patterns) }] : []),
     ];
   });
 }

@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createAppConfig } from './src/config/appConfig.ts';
 import { withContentSecurityPolicy } from './tools/csp.ts';
+import { homeFirstFramePlugin } from './tools/homeFirstFrame.ts';
 import { withInlinePageIcon } from './tools/pageIcon.ts';
 import { withStartHint } from './tools/startHint.ts';
 
@@ -134,7 +135,13 @@ export default defineConfig({
   // Relative asset paths: inside the phone shell the page is served from the WebView's own origin.
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [staticImagesPlugin(), preloadAppPlugin(), installablePlugin(), pageHeadPlugin()],
+  plugins: [
+    homeFirstFramePlugin(),
+    staticImagesPlugin(),
+    preloadAppPlugin(),
+    installablePlugin(),
+    pageHeadPlugin(),
+  ],
   resolve: {
     alias: {
       // The push and analytics plugins' browser versions import the Firebase web SDK, which the

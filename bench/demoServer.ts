@@ -17,7 +17,7 @@ import { DEMO_MEMBERS } from '../server/seed';
 export const APP_DIR = 'dist';
 /** The limit page's address; its fixtures are under `api/` beside it. */
 export const LIMIT_PATH = '/bench/limit/';
-const LIMIT_FILES = ['api/contract.json', 'api/notices.json'] as const;
+const LIMIT_FILES = ['api/contract.json', 'api/counters.json', 'api/notices.json'] as const;
 
 const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 

@@ -5,7 +5,8 @@
 //   marks[name]             the first animation frame where the target is on screen,
 //   marks[name + '.tap']    the click on target.tap (when given),
 //   marks[name + '.sent']   the last fetch of an address containing target.answer (when given),
-//   marks[name + '.answer'] the moment that answer's body has been read (Response#text or #json).
+//   marks[name + '.answer'] the moment that answer's body has been read (Response#text or #json),
+//   marks[name + '.frameEnd'] the first task after that frame: its style, layout and paint done.
 // Only a check per frame: watching every DOM change would itself slow the rendering measured.
 // Each stamp of a watch is also told to the benchmark as a console line "bench-probe <name>", so
 // that it waits without running anything in the page while the page is being measured.
@@ -91,6 +92,8 @@
       const at = performance.now();
       if (matches(target)) {
         stamp(name, at);
+        // Posted from the frame's own callbacks: it runs once the frame's rendering is done.
+        setTimeout(() => stamp(`${name}.frameEnd`), 0);
         return;
       }
       requestAnimationFrame(poll);

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { builtStylesheet } from './demoServer';
 import { atMost, figuresTable, under, verdict, type Row } from './report';
 import { lighthouseFigures } from './measure/lighthouse';
-import { alternatingRounds, median, medianInterval } from './stats';
+import {
+  alternatingRounds,
+  compareFigure,
+  median,
+  medianInterval,
+  whileUndecided,
+  type RoundPlan,
+} from './stats';
 
 describe('verdict', () => {
   it.each([
@@ -112,25 +119,52 @@ describe('builtStylesheet', () => {
 });
 
 describe('alternatingRounds', () => {
-  it('takes the ratio per round, so that a slow round of both pages does not skew it', async () => {
-    const app = [200, 600, 210];
-    const limit = [100, 300, 100];
+  /** Measurements that hand out `app` and `limit` in turn, and the order they were taken in. */
+  function takers(app: readonly number[], limit: readonly number[]) {
     const order: string[] = [];
-    const comparison = await alternatingRounds(
-      3,
-      async () => {
-        order.push('app');
-        return app[order.filter((name) => name === 'app').length - 1] as number;
-      },
-      async () => {
-        order.push('limit');
-        return limit[order.filter((name) => name === 'limit').length - 1] as number;
-      },
-    );
+    const next = (name: string, values: readonly number[]) => async () => {
+      order.push(name);
+      return values[(order.filter((taken) => taken === name).length - 1) % values.length] as number;
+    };
+    return { order, app: next('app', app), limit: next('limit', limit) };
+  }
+
+  it('takes the ratio per round, so that a slow round of both pages does not skew it', async () => {
+    const { order, app, limit } = takers([200, 600, 210], [100, 300, 100]);
+    const comparison = compareFigure(await alternatingRounds(3, app, limit), (ms) => ms);
     expect(order).toEqual(['app', 'limit', 'limit', 'app', 'app', 'limit']);
     expect(comparison.ratio).toBe(2);
     expect(comparison.appMedianMs).toBe(210);
     expect(comparison.limitMedianMs).toBe(100);
+  });
+
+  // Ratios of 1.0 and 1.4 in turn: a median of about 1.2 whose range spans the budget.
+  const spanning = () => takers([100, 140], [100]);
+  const plan = (maxRounds: number): RoundPlan => ({
+    rounds: 10,
+    maxRounds,
+    undecided: (comparison) =>
+      comparison.ratioInterval !== undefined &&
+      comparison.ratioInterval.low <= 1.2 &&
+      comparison.ratioInterval.high > 1.2,
+  });
+
+  it.each([
+    ['stops at the rounds asked for when no more are allowed', 10, 10],
+    ['takes more rounds, two at a time, while undecided, up to the most allowed', 15, 14],
+  ])('%s', async (_case, maxRounds, taken) => {
+    const { app, limit } = spanning();
+    const ms = (figure: number) => figure;
+    const rounds = await alternatingRounds(10, app, limit, whileUndecided(plan(maxRounds), [ms]));
+    expect(rounds).toHaveLength(taken);
+  });
+
+  it('takes no more rounds once every figure is decided', async () => {
+    const { app, limit } = takers([150], [100]);
+    const ms = (figure: number) => figure;
+    const rounds = await alternatingRounds(10, app, limit, whileUndecided(plan(75), [ms]));
+    expect(rounds).toHaveLength(10);
+    expect(compareFigure(rounds, ms).ratio).toBe(1.5);
   });
 });
 

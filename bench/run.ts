@@ -5,6 +5,9 @@
  * beside their budgets and writes them to bench/results/latest.json. A figure over budget is
  * reported, never a failure; a figure that cannot be taken is one.
  *
+ * Each ratio takes `--rounds N` rounds (25; 9 with `--quick`), then two more at a time while its
+ * 95 % range lies across the budget, up to `--max-rounds M` (75; N with `--quick`).
+ *
  * `npm run bench -- --quick` takes only the start and Notices-tile ratios (for trying a change).
  * `npm run bench -- --only form` takes only the document form's figures, written to
  * bench/results/form.json. `--runs N` sets the runs of each tap figure and of the photo (5).
@@ -36,7 +39,7 @@ import {
 import { measureFirstStart, measureStartRatio } from './measure/startup';
 import { measureNoticesTileRatio, measureTapToData, type TapFigures } from './measure/tapToData';
 import { atMost, figuresTable, KB, MB, table, under, verdict, type Row } from './report';
-import { median, type Comparison } from './stats';
+import { median, type Comparison, type RoundPlan } from './stats';
 
 const QUICK = process.argv.includes('--quick');
 const option = (name: string) => {
@@ -45,12 +48,17 @@ const option = (name: string) => {
 };
 const ONLY = option('--only');
 if (ONLY !== undefined && ONLY !== 'form') throw new Error(`--only takes "form", not "${ONLY}"`);
+const count = (name: string, fallback: number) => {
+  const value = Number(option(name) ?? fallback);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} takes a whole number`);
+  return value;
+};
 // One round's ratio spreads from about 0.9 to 1.8 on a busy machine: a median worth reading
 // needs a few dozen of them.
-const START_ROUNDS = QUICK ? 9 : 25;
-const TAP_TILE_ROUNDS = QUICK ? 7 : 15;
+const ROUNDS = count('--rounds', QUICK ? 9 : 25);
+const MAX_ROUNDS = Math.max(ROUNDS, count('--max-rounds', QUICK ? ROUNDS : 75));
 const FIRST_START_RUNS = 3;
-const TAP_RUNS = Number(option('--runs') ?? 5);
+const TAP_RUNS = count('--runs', 5);
 const NAVIGATIONS = 400;
 const RATIO_BUDGET = 1.2;
 
@@ -165,19 +173,29 @@ async function measureFormOnly(browser: Browser, baseUrl: string): Promise<void>
   console.log('\nWritten to bench/results/form.json');
 }
 
+function ratioRow(label: string, comparison: Comparison): Row {
+  return {
+    figure: `${label}: ratio (median of ${comparison.rounds.length} rounds, 95 % range)`,
+    value: comparison.ratio,
+    unit: 'x',
+    budget: atMost(RATIO_BUDGET),
+    ...(comparison.ratioInterval ? { interval: comparison.ratioInterval } : {}),
+  };
+}
+
 function comparisonRows(label: string, comparison: Comparison): Row[] {
   return [
     { figure: `${label}: app (median)`, value: comparison.appMedianMs, unit: 'ms' },
     { figure: `${label}: limit page (median)`, value: comparison.limitMedianMs, unit: 'ms' },
-    {
-      figure: `${label}: ratio (median of rounds, 95 % range)`,
-      value: comparison.ratio,
-      unit: 'x',
-      budget: atMost(RATIO_BUDGET),
-      ...(comparison.ratioInterval ? { interval: comparison.ratioInterval } : {}),
-    },
+    ratioRow(label, comparison),
   ];
 }
+
+const ROUND_PLAN: RoundPlan = {
+  rounds: ROUNDS,
+  maxRounds: MAX_ROUNDS,
+  undecided: (comparison) => verdict(ratioRow('', comparison)) === 'undecided',
+};
 
 const score = (value: number | null) => (value === null ? '-' : value.toFixed(2));
 const millis = (value: number | null) => (value === null ? '-' : value.toFixed(0));
@@ -201,12 +219,13 @@ function lighthouseTable(runs: readonly { name: string; figures: LighthouseFigur
 }
 
 async function measureRatios(browser: Browser, baseUrl: string) {
-  step(`start-up to home, remembered member, app and limit page in turns (${START_ROUNDS} rounds)`);
-  const remembered = await measureStartRatio(browser, baseUrl, 'remembered', START_ROUNDS);
-  step(`start-up to home, language chosen, not remembered (${START_ROUNDS} rounds)`);
-  const languageOnly = await measureStartRatio(browser, baseUrl, 'languageOnly', START_ROUNDS);
-  step(`tap on the Notices tile to the first notice (${TAP_TILE_ROUNDS} rounds)`);
-  const noticesTile = await measureNoticesTileRatio(browser, baseUrl, TAP_TILE_ROUNDS);
+  const rounds = `${ROUNDS} rounds${MAX_ROUNDS > ROUNDS ? `, up to ${MAX_ROUNDS} until decided` : ''}`;
+  step(`start-up to home, remembered member, app and limit page in turns (${rounds})`);
+  const remembered = await measureStartRatio(browser, baseUrl, 'remembered', ROUND_PLAN);
+  step(`start-up to home, language chosen, not remembered (${rounds})`);
+  const languageOnly = await measureStartRatio(browser, baseUrl, 'languageOnly', ROUND_PLAN);
+  step(`tap on the Notices tile to the first notice (${rounds})`);
+  const noticesTile = await measureNoticesTileRatio(browser, baseUrl, ROUND_PLAN);
   return { remembered, languageOnly, noticesTile };
 }
 
@@ -230,7 +249,7 @@ async function measureRest(browser: Browser, baseUrl: string) {
   const documentForm = await measureDocumentForm(fullMember, TAP_RUNS);
   step('memory along 800 menu navigations, in a Chromium of its own (unslowed)');
   const memory = await measureMemory(baseUrl, FULL_MEMBER);
-  step('Lighthouse, mobile: the app, then the limit page');
+  step('Lighthouse, mobile: the app, then the limit page (installed on first use)');
   const lighthouse = {
     app: await runLighthouse(baseUrl),
     limit: await runLighthouse(new URL(LIMIT_PATH, baseUrl).href),
@@ -264,7 +283,8 @@ async function main(): Promise<void> {
     const rows: Row[] = [
       ...comparisonRows('Start to home, remembered member', ratios.remembered),
       ...comparisonRows('Start to home, language chosen, not remembered', ratios.languageOnly),
-      ...comparisonRows('Notices tile: tap to first notice', ratios.noticesTile),
+      ...comparisonRows('Notices tile: tap to first notice', ratios.noticesTile.shown),
+      ...comparisonRows('Notices tile: tap to end of that frame', ratios.noticesTile.frameEnd),
     ];
     if (rest) {
       const { firstStart, bundle, myData, notices, invoices, documentForm, memory } = rest;
@@ -302,7 +322,8 @@ async function main(): Promise<void> {
     console.log('\nRounds, app/limit ms = ratio');
     console.log(`  remembered:    ${roundsTable(ratios.remembered)}`);
     console.log(`  language only: ${roundsTable(ratios.languageOnly)}`);
-    console.log(`  notices tile:  ${roundsTable(ratios.noticesTile)}`);
+    console.log(`  notices tile:  ${roundsTable(ratios.noticesTile.shown)}`);
+    console.log(`  frame end:     ${roundsTable(ratios.noticesTile.frameEnd)}`);
     if (rest) {
       const { bundle, memory, lighthouse, notices, invoices, documentForm } = rest;
       console.log(`\nDocument form runs, ms\n${documentFormRuns(documentForm)}`);

@@ -64,24 +64,58 @@ export function compareRounds(rounds: readonly Round[]): Comparison {
   };
 }
 
+/** One round of a figure of each kind: the app's and the limit page's. */
+export interface Pair<T> {
+  app: T;
+  limit: T;
+}
+
 /**
  * Takes `count` rounds of two measurements, the app first in even rounds and the limit page
- * first in odd ones, so that neither always runs on a browser warmed by the other.
+ * first in odd ones, so that neither always runs on a browser warmed by the other; then two more
+ * at a time for as long as `more` asks for them.
  */
-export async function alternatingRounds(
+export async function alternatingRounds<T>(
   count: number,
-  app: () => Promise<number>,
-  limit: () => Promise<number>,
-): Promise<Comparison> {
-  const rounds: Round[] = [];
-  for (let round = 0; round < count; round += 1) {
+  app: () => Promise<T>,
+  limit: () => Promise<T>,
+  more: (taken: readonly Pair<T>[]) => boolean = () => false,
+): Promise<Pair<T>[]> {
+  const rounds: Pair<T>[] = [];
+  const take = async (round: number) => {
     if (round % 2 === 0) {
-      const appMs = await app();
-      rounds.push({ appMs, limitMs: await limit() });
+      const appFigure = await app();
+      rounds.push({ app: appFigure, limit: await limit() });
     } else {
-      const limitMs = await limit();
-      rounds.push({ appMs: await app(), limitMs });
+      const limitFigure = await limit();
+      rounds.push({ app: await app(), limit: limitFigure });
     }
+  };
+  for (let round = 0; round < count; round += 1) await take(round);
+  while (more(rounds)) {
+    await take(rounds.length);
+    await take(rounds.length);
   }
-  return compareRounds(rounds);
+  return rounds;
+}
+
+/** The comparison of one figure of paired rounds, in ms. */
+export function compareFigure<T>(rounds: readonly Pair<T>[], figure: (taken: T) => number) {
+  return compareRounds(
+    rounds.map((round) => ({ appMs: figure(round.app), limitMs: figure(round.limit) })),
+  );
+}
+
+/** How many rounds a ratio takes: `rounds`, then more while it is undecided, up to `maxRounds`. */
+export interface RoundPlan {
+  rounds: number;
+  maxRounds: number;
+  undecided(comparison: Comparison): boolean;
+}
+
+/** Asks for more rounds while any of `figures` is undecided and the plan allows more. */
+export function whileUndecided<T>(plan: RoundPlan, figures: readonly ((taken: T) => number)[]) {
+  return (taken: readonly Pair<T>[]) =>
+    taken.length + 2 <= plan.maxRounds &&
+    figures.some((figure) => plan.undecided(compareFigure(taken, figure)));
 }

@@ -14,6 +14,7 @@ import { createDebugLog } from './config/debugLog';
 import { isNativePlatform } from './device/nativePlatform';
 import { drawFirstFrame, firstFramePlan, type FirstFrame } from './shell/firstFrame';
 import { takePageContractRequest } from './api/startHint';
+import homeMarkups from 'virtual:home-first-frame';
 import type { EarlyStart } from './main';
 
 /**
@@ -86,7 +87,14 @@ async function firstFrame(
   const answer = await answerWithin(contract.answer, CONTRACT_WAIT_MS);
   const element = await root;
   if (!answer || !element) return { contract };
-  const frame: FirstFrame = drawFirstFrame(element, config, plan, answer.value);
+  const frame: FirstFrame | undefined = drawFirstFrame(
+    element,
+    config,
+    plan,
+    answer.value,
+    homeMarkups,
+  );
+  if (!frame) return { contract };
   await afterPaint();
   return { contract, frame };
 }

@@ -1,17 +1,44 @@
 /**
- * Lighthouse (its command-line tool from node_modules) on Debian's Chromium, with its mobile
- * defaults (simulated slow 4G and a 4x slower CPU), on the built app served by the demo server
- * and on the limit page. A fresh browser profile per run, so the app shows a first start.
+ * Lighthouse (its command-line tool) on Debian's Chromium, with its mobile defaults (simulated
+ * slow 4G and a 4x slower CPU), on the built app served by the demo server and on the limit page.
+ * A fresh browser profile per run, so the app shows a first start.
+ *
+ * Lighthouse is no dependency of the project: this step alone uses it, so it is installed when
+ * the step first runs, from the lock in bench/lighthouse/, into a cache folder under
+ * node_modules, and again only when that lock changes.
  */
 
-import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../browser';
 
-const LIGHTHOUSE = fileURLToPath(new URL('../../node_modules/.bin/lighthouse', import.meta.url));
+const PINNED = fileURLToPath(new URL('../lighthouse/', import.meta.url));
+const CACHE = fileURLToPath(
+  new URL('../../node_modules/.cache/quillon-lighthouse/', import.meta.url),
+);
+const LIGHTHOUSE = join(CACHE, 'node_modules', '.bin', 'lighthouse');
+
+/** Installs the pinned Lighthouse into the cache unless the same lock is installed there. */
+export function installLighthouse(): string {
+  const lock = (folder: string) => join(folder, 'package-lock.json');
+  const installed =
+    existsSync(LIGHTHOUSE) &&
+    existsSync(lock(CACHE)) &&
+    readFileSync(lock(CACHE), 'utf8') === readFileSync(lock(PINNED), 'utf8');
+  if (installed) return LIGHTHOUSE;
+  mkdirSync(CACHE, { recursive: true });
+  for (const file of ['package.json', 'package-lock.json'])
+    copyFileSync(join(PINNED, file), join(CACHE, file));
+  // From the lock, its integrity hashes checked; Lighthouse needs no install scripts.
+  execFileSync('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund', '--loglevel=error'], {
+    cwd: CACHE,
+    stdio: 'inherit',
+  });
+  return LIGHTHOUSE;
+}
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const PAINT_METRICS = {
   firstContentfulPaintMs: 'first-contentful-paint',
@@ -79,7 +106,7 @@ export async function runLighthouse(url: string): Promise<LighthouseFigures> {
   const folder = mkdtempSync(join(tmpdir(), 'quillon-lighthouse-'));
   const reportFile = join(folder, 'report.json');
   try {
-    await runTool(LIGHTHOUSE, [
+    await runTool(installLighthouse(), [
       url,
       '--output=json',
       `--output-path=${reportFile}`,

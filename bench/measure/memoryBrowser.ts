@@ -128,8 +128,15 @@ export async function openPlainPage(options: { jsFlags?: string } = {}): Promise
         browser.kill();
         await ended;
       }
-      // The browser's helper processes may still be writing into its profile for a moment.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      // The browser's helper processes may still be writing into its profile for a while on a
+      // loaded machine: a profile left behind is reported, and costs no figure.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+      } catch (error) {
+        console.warn(
+          `  (the memory browser's profile ${profile} was left behind: ${String(error)})`,
+        );
+      }
     },
   };
 }

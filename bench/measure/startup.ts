@@ -17,7 +17,13 @@ import {
 import { newMeasuredPage, newPhoneContext, type WatchTarget } from '../browser';
 import { LIMIT_PATH } from '../demoServer';
 import { mark, waitForMark } from '../probe';
-import { alternatingRounds, type Comparison } from '../stats';
+import {
+  alternatingRounds,
+  compareFigure,
+  whileUndecided,
+  type Comparison,
+  type RoundPlan,
+} from '../stats';
 
 const SHOWN = 'shown';
 
@@ -59,7 +65,7 @@ export async function measureStartRatio(
   browser: Browser,
   baseUrl: string,
   kind: StartKind,
-  rounds: number,
+  plan: RoundPlan,
 ): Promise<Comparison> {
   const prepare =
     kind === 'remembered'
@@ -68,8 +74,9 @@ export async function measureStartRatio(
   // A remembered member's home has no sign-in screen over it; the other's opens one after.
   const target = kind === 'remembered' ? TILES_SHOWN_SIGNED_IN : TILES_SHOWN;
   const nothing = async () => undefined;
-  return alternatingRounds(
-    rounds,
+  const ms = (figure: number) => figure;
+  const rounds = await alternatingRounds(
+    plan.rounds,
     () =>
       inFreshContext(browser, baseUrl, prepare, (context) =>
         coldLoad(context, '/', target, 'the app showing home'),
@@ -78,7 +85,9 @@ export async function measureStartRatio(
       inFreshContext(browser, baseUrl, nothing, (context) =>
         coldLoad(context, LIMIT_PATH, TILES_SHOWN, 'the limit page showing its tiles'),
       ),
+    whileUndecided(plan, [ms]),
   );
+  return compareFigure(rounds, ms);
 }
 
 /** First start ever: no stored settings, so the language chooser is the first screen. */

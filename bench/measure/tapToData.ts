@@ -20,7 +20,14 @@ import {
 import { newMeasuredPage, newPhoneContext, WAIT_MS, type WatchTarget } from '../browser';
 import { LIMIT_PATH } from '../demoServer';
 import { mark, MeasurementFailed, waitForMark, watch } from '../probe';
-import { alternatingRounds, median, type Comparison } from '../stats';
+import {
+  alternatingRounds,
+  compareFigure,
+  median,
+  whileUndecided,
+  type Comparison,
+  type RoundPlan,
+} from '../stats';
 
 export interface TapRun {
   tapToDataMs: number;
@@ -99,6 +106,12 @@ export async function measureTapToData(
   };
 }
 
+/** A tap on the Notices tile: to the frame with the first notice, and to that frame's end. */
+export interface TileTap {
+  shownMs: number;
+  frameEndMs: number;
+}
+
 /**
  * On home, one tap on the Notices tile to the first notice on screen, in a fresh context. The
  * page is let settle first, as for a member who looks before tapping.
@@ -108,7 +121,7 @@ async function tapNoticesTile(
   path: string,
   home: WatchTarget,
   notices: WatchTarget,
-): Promise<number> {
+): Promise<TileTap> {
   const page = await newMeasuredPage(context, { name: 'home', target: home });
   try {
     await page.goto(path, { waitUntil: 'commit' });
@@ -116,23 +129,31 @@ async function tapNoticesTile(
     await page.waitForLoadState('networkidle', { timeout: WAIT_MS });
     await watch(page, DATA, notices);
     await page.locator('#home-notices').click({ timeout: WAIT_MS });
-    const marks = await waitForMark(page, DATA, `${path} showing its notices`);
-    return mark(marks, DATA) - mark(marks, `${DATA}.tap`);
+    const marks = await waitForMark(page, `${DATA}.frameEnd`, `${path} showing its notices`);
+    const tap = mark(marks, `${DATA}.tap`);
+    return { shownMs: mark(marks, DATA) - tap, frameEndMs: mark(marks, `${DATA}.frameEnd`) - tap };
   } finally {
     await page.close();
   }
 }
 
+export interface TileTapComparison {
+  /** Tap to the frame with the first notice (the probe's stamp at that frame's start). */
+  shown: Comparison;
+  /** Tap to the end of that frame, once its style, layout and paint are done. */
+  frameEnd: Comparison;
+}
+
 /**
- * Tap to data on the Notices tile, the app against the limit page; the full member's notices
- * are the limit page's fixture list (see demoServer).
+ * Tap to data on the Notices tile, the app against the limit page, each round in fresh contexts;
+ * the full member's notices are the limit page's fixture list (see demoServer).
  */
 export async function measureNoticesTileRatio(
   browser: Browser,
   baseUrl: string,
-  rounds: number,
-): Promise<Comparison> {
-  const fresh = async (run: (context: BrowserContext) => Promise<number>) => {
+  plan: RoundPlan,
+): Promise<TileTapComparison> {
+  const fresh = async (run: (context: BrowserContext) => Promise<TileTap>) => {
     const context = await newPhoneContext(browser, baseUrl);
     try {
       return await run(context);
@@ -140,13 +161,17 @@ export async function measureNoticesTileRatio(
       await context.close();
     }
   };
-  return alternatingRounds(
-    rounds,
+  const shown = (tap: TileTap) => tap.shownMs;
+  const frameEnd = (tap: TileTap) => tap.frameEndMs;
+  const rounds = await alternatingRounds(
+    plan.rounds,
     () =>
       fresh(async (context) => {
         await signInRemembered(context, FULL_MEMBER);
         return tapNoticesTile(context, '/', TILES_SHOWN_SIGNED_IN, APP_NOTICES_SHOWN);
       }),
     () => fresh((context) => tapNoticesTile(context, LIMIT_PATH, TILES_SHOWN, LIMIT_NOTICES_SHOWN)),
+    whileUndecided(plan, [shown, frameEnd]),
   );
+  return { shown: compareFigure(rounds, shown), frameEnd: compareFigure(rounds, frameEnd) };
 }

@@ -5,9 +5,11 @@ import { createHomeScreen } from '../screens/home';
 import { fakeScreenContext, testConfig, testSettings } from '../testing/fakes';
 import { renderScreen } from '../testing/renderScreen';
 import { drawFirstFrame, firstFramePlan, hiddenTiles, resumeFromFirstFrame } from './firstFrame';
+import { prerenderHome } from './homePrerender';
 
 const config = testConfig();
 const ID = config.appleId;
+const MARKUPS = prerenderHome({ phone: config.clubPhone, email: config.clubEmail });
 /** A plain store holding `values` under the app's keys. */
 const stored = (values: Record<string, string>) => (key: string) =>
   key.startsWith(ID) ? (values[key.slice(ID.length)] ?? null) : null;
@@ -102,12 +104,21 @@ describe('the tiles the first frame hides', () => {
 });
 
 describe('the first frame on screen', () => {
-  function drawn(values: Record<string, string>, contracts: unknown) {
+  function drawn(values: Record<string, string>, contracts: unknown, markups = MARKUPS) {
     const plan = firstFramePlan(config, stored({ _selectedLanguage: '1', ...values }));
     if (!plan) throw new Error('no plan');
     const root = document.createElement('div');
     document.body.append(root);
-    return { root, frame: drawFirstFrame(root, config, plan, contracts) };
+    const frame = drawFirstFrame(root, config, plan, contracts, markups);
+    return { root, frame };
+  }
+
+  /** The markup, with each style attribute as the browser writes it back. */
+  function normalised(element: Element | null | undefined): string | undefined {
+    const copy = element?.cloneNode(true) as Element | undefined;
+    for (const styled of copy?.querySelectorAll<HTMLElement>('[style]') ?? [])
+      styled.setAttribute('style', styled.style.cssText);
+    return copy?.outerHTML;
   }
 
   it.each([
@@ -117,6 +128,7 @@ describe('the first frame on screen', () => {
       ['home-notices', 'home-moorings', 'home-documents'],
     ],
     ['en', { _selectLanguage: 'en', _saveAccount: '0' }, []],
+    ['es', { _saveAccount: '1', _membertype: '2' }, ['home-moorings', 'home-documents']],
   ] as const)('draws home exactly as the app renders it (%s)', async (language, values, hidden) => {
     const { root } = drawn(values, CONTRACT);
     const fake = await fakeScreenContext();
@@ -126,10 +138,17 @@ describe('the first frame on screen', () => {
     const rendered = container.querySelector('.screen');
     // Laid out later by the bar's own observer; not part of the first render.
     rendered?.removeAttribute('style');
-    expect(root.querySelector('.page--front[data-path="/home/"] > .screen')?.outerHTML).toBe(
-      rendered?.outerHTML,
+    expect(root.querySelectorAll('.tile')).toHaveLength(6 - hidden.length);
+    expect(normalised(root.querySelector('.page--front[data-path="/home/"] > .screen'))).toBe(
+      normalised(rendered),
     );
     expect(document.documentElement.lang).toBe(language);
+  });
+
+  it('draws nothing, leaving the start to the app, without home in any language it knows', () => {
+    const { root, frame } = drawn({ _selectLanguage: 'en' }, CONTRACT, {});
+    expect(frame).toBeUndefined();
+    expect(root.childElementCount).toBe(0);
   });
 
   it('hands over the last tap and the focus, and leaves the root empty', () => {
@@ -138,7 +157,10 @@ describe('the first frame on screen', () => {
     root.querySelector<HTMLButtonElement>('.navbar__button')?.click();
     tile?.click();
     tile?.focus();
-    expect(frame.takeOver()).toEqual({ tapped: { open: '/notices/' }, focusedId: 'home-notices' });
+    expect(frame?.takeOver()).toEqual({
+      tapped: { open: '/notices/' },
+      focusedId: 'home-notices',
+    });
     expect(root.childElementCount).toBe(0);
   });
 

@@ -1,19 +1,19 @@
 /**
  * The start's first frame, drawn without the framework. A member whose language is settled sees
  * home as soon as the club contract answers, while the rest of the app is still to be evaluated:
- * the same markup, texts and tile visibility that home's first render gives, so that the app's
- * own render, which replaces it, changes nothing on screen. What the member does meanwhile (a
- * tap on a tile or the menu button, the focus) is handed to the app when it takes over.
+ * home's own first render, prerendered from its component at build time (./homePrerender.tsx),
+ * less the tiles the contract hides, so that the app's render, which replaces it, changes nothing
+ * on screen. What the member does meanwhile (a tap on a tile or the menu button, the focus) is
+ * handed to the app when it takes over.
  */
 
 import { activeClubCode, type AppConfig } from '../config/appConfig';
 import { settingNumber, type SettingSuffix } from '../config/settings';
-import { addresses } from '../api/addresses';
-import { findText } from '../i18n/findText';
+import { contractAddress } from '../api/contract';
 import { languageAtStart } from '../i18n/languageSelection';
-import { translationTables, type TranslationKey } from '../i18n/texts';
-import { HOME_TILES, tileIconMarkup } from '../screens/homeTiles';
+import { HOME_TILES } from '../screens/homeTiles';
 import { moduleVisibility } from '../session/moduleVisibility';
+import type { HomeMarkups } from './homePrerender';
 import type { MainView } from './mainView';
 
 /** What a start will do first when nothing needs asking: set this language, load this contract. */
@@ -39,7 +39,7 @@ export function firstFramePlan(
     setting('_selectLanguage'),
   );
   if (language === undefined) return undefined;
-  const contractUrl = addresses.contracts({
+  const contractUrl = contractAddress({
     base: config.baseUrl,
     lang: language,
     token: '',
@@ -63,37 +63,16 @@ export function hiddenTiles(plan: FirstFramePlan, contracts: unknown): ReadonlyS
   return new Set(HOME_TILES.map((tile) => tile.id).filter((id) => hidden.has(id)));
 }
 
-const escapeText = (text: string) =>
-  text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
-
-const MENU_ICON =
-  '<svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" ' +
-  'stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" ' +
-  'focusable="false"><path d="M3 6h18M3 12h18M3 18h18"></path></svg>';
-
-/** Home's tiles as its first render draws them, without those in `hidden`. */
-export function tilesMarkup(
-  text: (key: TranslationKey) => string,
-  hidden: ReadonlySet<string>,
-): string {
-  return HOME_TILES.filter((tile) => !hidden.has(tile.id))
-    .map(
-      (tile) =>
-        `<li class="tile"><button type="button" id="${tile.id}" class="tile__button">` +
-        `<span style="display: contents;">${tileIconMarkup(tile.icon)}</span>` +
-        `<span class="tile__caption">${escapeText(text(tile.caption))}</span></button></li>`,
-    )
-    .join('');
-}
-
-/** Home's screen with its navigation bar and, inside `ul.tiles`, the given tiles. */
-export function homeMarkup(text: (key: TranslationKey) => string, tiles: string): string {
-  return (
-    '<div class="screen"><header class="navbar">' +
-    `<button type="button" class="navbar__button" aria-label="${escapeText(text('a11y.menu'))}">` +
-    `${MENU_ICON}</button><h1 class="navbar__title">Quillon</h1>` +
-    `<span class="navbar__spacer"></span></header><ul class="tiles">${tiles}</ul></div>`
+/** Home in the plan's language; a language without a table of its own shows the fallback's. */
+function homeIn(
+  markups: HomeMarkups,
+  language: string,
+  fallbackLanguages: readonly string[],
+): string | undefined {
+  const known = [language, ...fallbackLanguages].find((code) =>
+    Object.prototype.hasOwnProperty.call(markups, code),
   );
+  return known === undefined ? undefined : markups[known];
 }
 
 /** The member's last tap on the first frame: a tile (its route) or the menu button. */
@@ -113,22 +92,23 @@ export interface FirstFrame {
 
 /**
  * Draws home's page, with the tiles the contract's answer leaves, into `root`, inside the shell
- * and main view as the app builds them.
+ * and main view as the app builds them; undefined, drawing nothing, without home's markup.
  */
 export function drawFirstFrame(
   root: HTMLElement,
-  config: Pick<AppConfig, 'clubPhone' | 'clubEmail' | 'fallbackLanguages'>,
+  config: Pick<AppConfig, 'fallbackLanguages'>,
   plan: FirstFramePlan,
   contracts: unknown,
-): FirstFrame {
-  const tables = translationTables({ phone: config.clubPhone, email: config.clubEmail });
-  const text = (key: TranslationKey) =>
-    findText(tables, config.fallbackLanguages, key, plan.language).text;
+  markups: HomeMarkups,
+): FirstFrame | undefined {
+  const home = homeIn(markups, plan.language, config.fallbackLanguages);
+  if (home === undefined) return undefined;
   root.innerHTML =
     '<div class="shell"><div class="shell__screens"><main class="main-view">' +
-    '<div class="page page--front" data-path="/home/">' +
-    homeMarkup(text, tilesMarkup(text, hiddenTiles(plan, contracts))) +
-    '</div></main></div></div>';
+    `<div class="page page--front" data-path="/home/">${home}</div></main></div></div>`;
+  // Home renders no cell for a hidden tile.
+  for (const id of hiddenTiles(plan, contracts))
+    root.querySelector(`#${id}`)?.closest('li')?.remove();
   document.documentElement.lang = plan.language || 'es';
 
   let tapped: FirstFrameTap | undefined;
