@@ -9,6 +9,7 @@ import { parseContract } from '../api/contract';
 import type { FormFields, Http } from '../api/http';
 import { createTargetRegistry } from '../shell/targets';
 import type { ScreenContext } from '../screens/screen';
+import type { ContractOutcome } from '../i18n/languageSelection';
 import { createDocumentPhotos } from '../device/documentPhotos';
 
 export const TEST_CONFIG_FILE = {
@@ -157,9 +158,13 @@ export async function fakeScreenContext(
     tiles: createTargetRegistry(),
     savePreferenceConsents: vi.fn<ScreenContext['savePreferenceConsents']>(),
     language: {
-      setLanguage: vi.fn<(code: string) => void>(),
-      passGate: vi.fn<() => void>(),
+      setLanguage: vi.fn((_code: string, _signal?: AbortSignal) =>
+        Promise.resolve<ContractOutcome>('loaded'),
+      ),
+      passGate: vi.fn((_signal?: AbortSignal) => Promise.resolve<ContractOutcome>('loaded')),
+      reloadContract: vi.fn((_signal?: AbortSignal) => Promise.resolve<ContractOutcome>('loaded')),
     },
+    whenConnectionBack: vi.fn((_handler: () => void) => () => undefined),
   } satisfies ScreenContext;
   return { context, settings, ...fake };
 }
