@@ -52,11 +52,11 @@ async function send(
   notJson: 'fail' | 'undefined' = 'fail',
   abandoned?: AbortSignal,
 ): Promise<unknown> {
+  if (abandoned?.aborted) throw new HttpFailure(0, ABORTED);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   const abandon = () => controller.abort();
   abandoned?.addEventListener('abort', abandon, { once: true });
-  if (abandoned?.aborted) controller.abort();
   let response: Response;
   try {
     response = await fetchImpl(url, { ...init, signal: controller.signal, ...REQUEST_DEFAULTS });

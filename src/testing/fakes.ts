@@ -6,7 +6,7 @@ import { createAppConfig, type AppConfig } from '../config/appConfig';
 import { createMemoryStore, openSettingsStore, type SettingsStore } from '../config/settings';
 import { createApi } from '../api/client';
 import { parseContract } from '../api/contract';
-import type { FormFields, Http } from '../api/http';
+import { ABORTED, HttpFailure, type FormFields, type Http } from '../api/http';
 import { createTargetRegistry } from '../shell/targets';
 import type { ScreenContext } from '../screens/screen';
 import type { ContractOutcome } from '../i18n/languageSelection';
@@ -44,6 +44,8 @@ export interface HttpCall {
   fields?: FormFields;
   /** The body of a multipart POST. */
   multipart?: FormData;
+  /** The caller's signal, when it gave one; aborting it fails the request as the Http port does. */
+  signal?: AbortSignal;
   resolve(answer: unknown): void;
   reject(error?: unknown): void;
 }
@@ -56,20 +58,23 @@ export function fakeHttp() {
     url: string,
     fields?: FormFields,
     multipart?: FormData,
+    signal?: AbortSignal,
   ) =>
     new Promise<unknown>((resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(new HttpFailure(0, ABORTED)), { once: true });
       calls.push({
         method,
         url,
         fields,
         multipart,
+        signal,
         resolve,
         reject: (error) => reject(error ?? new Error('failed')),
       });
     });
   const http: Http = {
-    get: (url) => request('GET', url),
-    post: (url, fields) => request('POST', url, fields),
+    get: (url, signal) => request('GET', url, undefined, undefined, signal),
+    post: (url, fields, signal) => request('POST', url, fields, undefined, signal),
     postMultipart: (url, body) => request('POST', url, undefined, body),
   };
   return {

@@ -5,7 +5,6 @@
 
 import type { Signal } from '@preact/signals';
 import type { ComponentChildren, InputHTMLAttributes } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
 
 /** A text field's value and its setter, read from and written to a signal. */
 export function boundText(value: Signal<string>): { value: string; onValue: (v: string) => void } {
@@ -184,27 +183,23 @@ export function Button({
   /** Absent: the button submits its form. */
   onClick?: () => void;
   look?: keyof typeof LOOKS;
-  /** Its operation is under way: the button shows it and takes no tap meanwhile. */
+  /**
+   * Its operation is under way: the button shows it and takes no tap (nor its form an Enter)
+   * meanwhile. Disabled for assistive technology only, so that it keeps the focus.
+   */
   busy?: boolean;
 }) {
-  const button = useRef<HTMLButtonElement>(null);
-  const wasBusy = useRef(busy);
-  useEffect(() => {
-    // A disabled button drops the focus: it gets it back if nothing else has taken it since.
-    const active = document.activeElement;
-    if (wasBusy.current && !busy && (active === null || active === document.body)) {
-      button.current?.focus();
-    }
-    wasBusy.current = busy;
-  }, [busy]);
   return (
     <button
       id={id}
-      ref={button}
       type={onClick ? 'button' : 'submit'}
       class={busy ? `${LOOKS[look]} button--busy` : LOOKS[look]}
-      onClick={onClick}
-      disabled={busy}
+      onClick={(event) => {
+        // Also the click an Enter in the form's fields makes: no submission either.
+        if (busy) event.preventDefault();
+        else onClick?.();
+      }}
+      aria-disabled={busy ? 'true' : undefined}
       aria-busy={busy ? 'true' : undefined}
     >
       {busy && <span class="spinner spinner--small spinner--on-button" aria-hidden="true" />}
