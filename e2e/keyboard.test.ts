@@ -154,13 +154,14 @@ test('each screen change moves focus to its heading and names the window; the pa
   await chooseLanguage(page, 'Español');
   await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   await signIn(page, MEMBER_A);
-  await expect(page).toHaveTitle('Quillon');
+  // Home's heading is the club's name: the window names the screen.
+  await expect(page).toHaveTitle('Inicio - Quillon');
   await page.locator('#home-data').click();
   await expect(front(page).getByRole('heading', { level: 1, name: 'Mis datos' })).toBeFocused();
   await expect(page).toHaveTitle('Mis datos - Quillon');
   await page.goBack();
   await expect(front(page).getByRole('heading', { level: 1, name: 'Quillon' })).toBeFocused();
-  await expect(page).toHaveTitle('Quillon');
+  await expect(page).toHaveTitle('Inicio - Quillon');
 
   await page.evaluate(() => (location.hash = '#/languages/'));
   await front(page).getByRole('button', { name: 'English' }).click();

@@ -69,8 +69,11 @@ test('offline, a member starts on the first screen and a member screen offers to
 
   await context.setOffline(true);
   await page.reload();
-  // The contract cannot load: the start stays on the language gate's screen, drawn from the cache.
+  // The contract cannot load: the language gate's screen, drawn from the cache, says so.
   await expect(page.locator('.page--front .navbar__title')).toHaveText('Quillon');
+  await expect(page.locator('.page--front').getByRole('alert')).toContainText(
+    'No se ha podido conectar con el club',
+  );
 
   // A member screen opened offline says the club could not be reached, and offers to try again.
   await page.evaluate(() => (location.hash = '#/po-add-mydocuments/0/'));

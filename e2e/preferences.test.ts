@@ -100,7 +100,7 @@ test('a language button switches the texts and the addresses, and home opens', a
   await boats;
 });
 
-test('with the contract failing, the screen stays, and the next screen is in English', async ({
+test('with the contract failing, the member is told, the screen stays, and the next screen is in English', async ({
   page,
 }) => {
   await startSignedIn(page, 'Español', MEMBER_A);
@@ -109,6 +109,13 @@ test('with the contract failing, the screen stays, and the next screen is in Eng
   const tried = page.waitForRequest('**/en/api/po/get-contracts/**');
   await front(page).getByRole('button', { name: 'English' }).click();
   await tried;
+  // In the language just set, as the next screen will be.
+  const alert = page.getByRole('alertdialog');
+  await expect(alert.locator('.dialog__title')).toHaveText('No connection');
+  await expect(alert.locator('.dialog__text')).toHaveText(
+    'The club could not be reached. Please try again.',
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
   await expect(front(page)).toHaveAttribute('data-path', '/config/');
   await expect(front(page).getByRole('button', { name: 'Continuar' })).toBeVisible();
   const stored = await page.evaluate(() =>

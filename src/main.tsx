@@ -23,6 +23,7 @@ import { createApp } from './shell/app';
 import { AppView } from './shell/AppView';
 import { StartFailure } from './shell/StartFailure';
 import { connectHashSync } from './shell/hashSync';
+import { connectionBack } from './shell/connectivity';
 import { firstScreenChosen } from './shell/firstScreen';
 import { resumeFromFirstFrame, type FirstFrame } from './shell/firstFrame';
 import { preloadScreens } from './shell/routes';
@@ -131,6 +132,7 @@ export async function startApp(root: HTMLElement, early: EarlyStart) {
     shell,
     device: device ?? { setAnalyticsEvent: () => undefined },
     credentialsLoaded,
+    whenConnectionBack: connectionBack(window, shell),
   });
   if (device) {
     device.init({

@@ -14,7 +14,7 @@ import { parseUnreadCounts } from './counters';
 import { parseClubDocuments } from './documents';
 import { parseEconomic } from './economics';
 import { errorType, isErrorAnswer } from './envelope';
-import { HttpFailure, type FormFields, type Http } from './http';
+import { ABORTED, HttpFailure, type FormFields, type Http } from './http';
 import { describeFailure } from './requestLog';
 import { parseInvoices } from './invoices';
 import { parseMembers } from './members';
@@ -94,7 +94,13 @@ export function createApi(deps: ApiDeps) {
     const statusText = describeFailure(failure);
     if (!(failure instanceof HttpFailure))
       return { kind: 'failed', reason: 'no answer', statusText };
-    if (failure.status === 0) return { kind: 'failed', reason: 'no answer', statusText };
+    if (failure.status === 0) {
+      return {
+        kind: 'failed',
+        reason: failure.statusText === ABORTED ? 'aborted' : 'no answer',
+        statusText,
+      };
+    }
     const reason = failure.statusText === 'parsererror' ? 'not JSON' : 'bad status';
     return { kind: 'failed', reason, statusText };
   };
@@ -209,8 +215,11 @@ export function createApi(deps: ApiDeps) {
         logged: { answerWithout: [] },
       }),
 
-    contracts: () =>
-      delivered(http.get(addresses.contracts(context())), parseContract, { complete: '' }),
+    // `signal`, on the calls a member waits for: aborting it stops the request.
+    contracts: (signal?: AbortSignal) =>
+      delivered(http.get(addresses.contracts(context()), signal), parseContract, {
+        complete: '',
+      }),
 
     unreadCounters: () =>
       delivered(http.get(addresses.unreadCounters(context())), parseUnreadCounts, {
@@ -219,28 +228,36 @@ export function createApi(deps: ApiDeps) {
 
     // Each answer is parsed once, as it arrives; the addresses in it (photos, downloads) are
     // built from the settings of that moment.
-    members: () =>
-      enveloped(http.get(addresses.members(context())), (answer) =>
+    members: (signal?: AbortSignal) =>
+      enveloped(http.get(addresses.members(context()), signal), (answer) =>
         parseMembers(answer, context()),
       ),
     /** Economic details and invoices come in one answer; each screen reads its own part. */
-    economic: () => enveloped(http.get(addresses.economic(context())), parseEconomic),
-    invoices: () =>
-      enveloped(http.get(addresses.economic(context())), (answer) =>
+    economic: (signal?: AbortSignal) =>
+      enveloped(http.get(addresses.economic(context()), signal), parseEconomic),
+    invoices: (signal?: AbortSignal) =>
+      enveloped(http.get(addresses.economic(context()), signal), (answer) =>
         parseInvoices(answer, context(), config.invoicesYearsView),
       ),
-    boats: () =>
-      enveloped(http.get(addresses.boats(context())), (answer) => parseBoats(answer, context())),
-    moorings: () => enveloped(http.get(addresses.moorings(context())), parseMoorings),
-    documents: () =>
-      enveloped(http.get(addresses.documents(context())), (answer) =>
+    boats: (signal?: AbortSignal) =>
+      enveloped(http.get(addresses.boats(context()), signal), (answer) =>
+        parseBoats(answer, context()),
+      ),
+    moorings: (signal?: AbortSignal) =>
+      enveloped(http.get(addresses.moorings(context()), signal), parseMoorings),
+    documents: (signal?: AbortSignal) =>
+      enveloped(http.get(addresses.documents(context()), signal), (answer) =>
         parseClubDocuments(answer, context()),
       ),
-    myDocuments: () => enveloped(http.get(addresses.myDocuments(context())), parseMyDocuments),
+    myDocuments: (signal?: AbortSignal) =>
+      enveloped(http.get(addresses.myDocuments(context()), signal), parseMyDocuments),
 
     /** `docId` "0" loads the form of a new document. */
-    addMyDocument: (docId: string) =>
-      enveloped(http.get(addresses.addMyDocument(context(), docId)), parseDocumentFormAnswer),
+    addMyDocument: (docId: string, signal?: AbortSignal) =>
+      enveloped(
+        http.get(addresses.addMyDocument(context(), docId), signal),
+        parseDocumentFormAnswer,
+      ),
 
     setMyDocument: (fields: FormFields) =>
       enveloped(http.post(addresses.setMyDocument(context()), fields), fieldsOf<NoFields>),
@@ -263,7 +280,8 @@ export function createApi(deps: ApiDeps) {
       );
     },
 
-    notices: () => enveloped(http.get(addresses.notices(context())), parseNotices),
+    notices: (signal?: AbortSignal) =>
+      enveloped(http.get(addresses.notices(context()), signal), parseNotices),
 
     deleteNotice: (noticeId: string) => {
       const sentWith = context();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFetchHttp, HttpFailure, sendEarlyGet } from './http';
+import { ABORTED, createFetchHttp, HttpFailure, sendEarlyGet, type Http } from './http';
 
 const answer =
   (body: string, status = 200) =>
@@ -55,6 +55,68 @@ describe('http', () => {
     const pending = http.get('https://b.test/slow').catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await pending).toMatchObject({ status: 0, statusText: 'timeout' });
+  });
+});
+
+describe('a request its caller stops waiting for', () => {
+  const hanging = (_url: string, init?: RequestInit) =>
+    new Promise<Response>((_, reject) =>
+      init?.signal?.addEventListener('abort', () =>
+        reject(new DOMException('aborted', 'AbortError')),
+      ),
+    );
+
+  it.each([
+    ['a GET', (http: Http, signal: AbortSignal) => http.get('https://b.test/slow', signal)],
+    [
+      'a POST',
+      (http: Http, signal: AbortSignal) => http.post('https://b.test/slow', { a: '1' }, signal),
+    ],
+  ])('%s is stopped and fails as aborted, not as a time-out', async (_, send) => {
+    const fetchImpl = vi.fn(hanging);
+    const http = createFetchHttp({ fetchImpl: fetchImpl as unknown as typeof fetch });
+    const caller = new AbortController();
+    const pending = send(http, caller.signal).catch((error: unknown) => error);
+    caller.abort();
+    expect(await pending).toMatchObject({ status: 0, statusText: ABORTED });
+    const [, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
+    expect(init.signal?.aborted).toBe(true);
+  });
+
+  it('is not sent when its signal has aborted already, and still times out without one', async () => {
+    vi.useFakeTimers();
+    const fetchImpl = vi.fn(hanging);
+    const http = createFetchHttp({
+      fetchImpl: fetchImpl as unknown as typeof fetch,
+      timeoutMs: 1000,
+    });
+    const stopped = new AbortController();
+    stopped.abort();
+    await expect(http.get('https://b.test/slow', stopped.signal)).rejects.toMatchObject({
+      statusText: ABORTED,
+    });
+    expect(fetchImpl).not.toHaveBeenCalled();
+    const kept = new AbortController();
+    const pending = http.get('https://b.test/slow', kept.signal).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await pending).toMatchObject({ status: 0, statusText: 'timeout' });
+  });
+
+  it('sent before the app existed is no longer waited for, and its late answer goes nowhere', async () => {
+    let answerEarly: (response: Response) => void = () => {};
+    const fetchImpl = vi.fn(() => new Promise<Response>((resolve) => (answerEarly = resolve)));
+    const early = sendEarlyGet('https://b.test/contract', fetchImpl as unknown as typeof fetch);
+    const http = createFetchHttp({ fetchImpl: fetchImpl as unknown as typeof fetch, early });
+    const caller = new AbortController();
+    const pending = http.get('https://b.test/contract', caller.signal).catch((e: unknown) => e);
+    caller.abort();
+    expect(await pending).toMatchObject({ statusText: ABORTED });
+    answerEarly(new Response('{"n":1}'));
+    // The early request was taken: the next GET of that address is sent anew.
+    const next = http.get('https://b.test/contract');
+    expect(fetchImpl).toHaveBeenCalledTimes(2);
+    answerEarly(new Response('{"n":2}'));
+    expect(await next).toEqual({ n: 2 });
   });
 });
 

@@ -15,9 +15,13 @@ export class HttpFailure extends Error {
 
 export type FormFields = Readonly<Record<string, string>>;
 
+/**
+ * A request given `signal` ends when it aborts, failing with the status text "aborted"; the
+ * member has stopped waiting for it.
+ */
 export interface Http {
-  get(url: string): Promise<unknown>;
-  post(url: string, fields: FormFields): Promise<unknown>;
+  get(url: string, signal?: AbortSignal): Promise<unknown>;
+  post(url: string, fields: FormFields, signal?: AbortSignal): Promise<unknown>;
   /**
    * A multipart POST. The body is handed to `fetch` whole (never a stream), so it leaves with its
    * length and never in chunked transfer encoding. Any 2xx status is success; the answer is the
@@ -27,6 +31,9 @@ export interface Http {
 }
 
 const TIMEOUT_MS = 30_000;
+
+/** The status text of a request whose caller stopped waiting for it. */
+export const ABORTED = 'aborted';
 
 /** What every request to the backend is sent with, besides its method, body and signal. */
 export const REQUEST_DEFAULTS = {
@@ -43,16 +50,21 @@ async function send(
   url: string,
   init: RequestInit,
   notJson: 'fail' | 'undefined' = 'fail',
+  abandoned?: AbortSignal,
 ): Promise<unknown> {
+  if (abandoned?.aborted) throw new HttpFailure(0, ABORTED);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const abandon = () => controller.abort();
+  abandoned?.addEventListener('abort', abandon, { once: true });
   let response: Response;
   try {
     response = await fetchImpl(url, { ...init, signal: controller.signal, ...REQUEST_DEFAULTS });
   } catch (error) {
     clearTimeout(timer);
-    const timedOut = error instanceof DOMException && error.name === 'AbortError';
-    throw new HttpFailure(0, timedOut ? 'timeout' : 'network error');
+    abandoned?.removeEventListener('abort', abandon);
+    const aborted = error instanceof DOMException && error.name === 'AbortError';
+    throw new HttpFailure(0, !aborted ? 'network error' : abandoned?.aborted ? ABORTED : 'timeout');
   }
   try {
     if (!response.ok) throw new HttpFailure(response.status, response.statusText);
@@ -65,10 +77,22 @@ async function send(
     }
   } catch (error) {
     if (error instanceof HttpFailure) throw error;
-    throw new HttpFailure(0, 'network error');
+    throw new HttpFailure(0, abandoned?.aborted ? ABORTED : 'network error');
   } finally {
     clearTimeout(timer);
+    abandoned?.removeEventListener('abort', abandon);
   }
+}
+
+/** Fails with "aborted" once `signal` aborts, unless `answer` has settled first. */
+function unlessAbandoned(answer: Promise<unknown>, signal: AbortSignal | undefined) {
+  if (!signal) return answer;
+  return new Promise<unknown>((resolve, reject) => {
+    const abandon = () => reject(new HttpFailure(0, ABORTED));
+    if (signal.aborted) abandon();
+    signal.addEventListener('abort', abandon, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abandon));
+  });
 }
 
 /** A GET sent before the app was built, whose answer the app's own GET of that address takes. */
@@ -100,18 +124,26 @@ export interface FetchHttpOptions {
 export function createFetchHttp(options: FetchHttpOptions = {}): Http {
   const { fetchImpl = fetch, timeoutMs = TIMEOUT_MS } = options;
   let waiting = options.early;
-  const get = (url: string) => {
+  const get = (url: string, signal?: AbortSignal) => {
     if (waiting?.url === url) {
       const { answer } = waiting;
       waiting = undefined;
-      return answer;
+      // Sent by the page before the app existed, so it cannot be stopped: only no longer waited for.
+      return unlessAbandoned(answer, signal);
     }
-    return send(fetchImpl, timeoutMs, url, { method: 'GET' });
+    return send(fetchImpl, timeoutMs, url, { method: 'GET' }, 'fail', signal);
   };
   return {
     get,
-    post: (url, fields) =>
-      send(fetchImpl, timeoutMs, url, { method: 'POST', body: new URLSearchParams(fields) }),
+    post: (url, fields, signal) =>
+      send(
+        fetchImpl,
+        timeoutMs,
+        url,
+        { method: 'POST', body: new URLSearchParams(fields) },
+        'fail',
+        signal,
+      ),
     postMultipart: (url, body) =>
       send(fetchImpl, timeoutMs, url, { method: 'POST', body }, 'undefined'),
   };

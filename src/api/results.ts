@@ -18,7 +18,8 @@ export interface Refused {
   readonly messages: readonly string[];
 }
 
-export type FailureReason = 'no answer' | 'bad status' | 'not JSON' | 'not an object';
+/** `aborted`: the caller stopped waiting (see the Http port); the others are the club's. */
+export type FailureReason = 'no answer' | 'bad status' | 'not JSON' | 'not an object' | 'aborted';
 
 export interface Failed {
   readonly kind: 'failed';

@@ -228,6 +228,22 @@ describe('connection type', () => {
     expect(shell.connectionType()).toBe('cellular');
   });
 
+  it('reports a connection back after none, once per return, until told to stop', async () => {
+    const { shell } = await phone();
+    const back = vi.fn();
+    const stop = shell.onConnectionBack?.(back);
+    fake.fire('Network.networkStatusChange', { connected: true, connectionType: 'cellular' });
+    expect(back).not.toHaveBeenCalled();
+    fake.fire('Network.networkStatusChange', { connected: false, connectionType: 'none' });
+    fake.fire('Network.networkStatusChange', { connected: true, connectionType: 'wifi' });
+    fake.fire('Network.networkStatusChange', { connected: true, connectionType: 'cellular' });
+    expect(back).toHaveBeenCalledOnce();
+    stop?.();
+    fake.fire('Network.networkStatusChange', { connected: false, connectionType: 'none' });
+    fake.fire('Network.networkStatusChange', { connected: true, connectionType: 'wifi' });
+    expect(back).toHaveBeenCalledOnce();
+  });
+
   it('is unknown when the first status cannot be read', async () => {
     fake.platform.id = 'android';
     fake.Network.getStatus.mockRejectedValue(new Error('no network service'));

@@ -200,8 +200,11 @@ export async function createCapacitorShell(deps: CapacitorShellDeps): Promise<Ph
     }),
   ]);
   if (status) connection = connectionTypeOf(status);
+  const connectionBack = new Set<() => void>();
   void Network.addListener('networkStatusChange', (changed) => {
+    const before = connection;
     connection = connectionTypeOf(changed);
+    if (before === 'none' && connection !== 'none') for (const handler of connectionBack) handler();
   });
 
   return {
@@ -218,6 +221,10 @@ export async function createCapacitorShell(deps: CapacitorShellDeps): Promise<Ph
     // Only iOS lets the app stop the view from shrinking, scroll and hide the accessory bar.
     keyboard: os === 'ios' ? keyboardControl() : null,
     connectionType: () => connection,
+    onConnectionBack(handler) {
+      connectionBack.add(handler);
+      return () => connectionBack.delete(handler);
+    },
     setIconBadge: (count) => Badge.set({ count }),
     push: messagingService(os),
     logAnalyticsEvent: (name) => void FirebaseAnalytics.logEvent({ name }),

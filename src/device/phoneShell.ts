@@ -78,6 +78,11 @@ export interface PhoneShell {
   /** Null where there is no keyboard control. */
   readonly keyboard: PhoneKeyboard | null;
   connectionType(): ConnectionType;
+  /**
+   * Runs `handler` each time the phone reports a connection again after none, until the
+   * returned function runs. Absent where the page's own `online` event is all there is.
+   */
+  onConnectionBack?(handler: () => void): () => void;
   setIconBadge(count: number): Promise<void>;
   /** Null where the phone offers no push service (a plain browser). */
   readonly push: PhonePush | null;

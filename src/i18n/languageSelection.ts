@@ -7,11 +7,19 @@ import type { AppConfig } from '../config/appConfig';
 import type { SettingsStore } from '../config/settings';
 import type { Translator } from './translator';
 
+/**
+ * How the contract request that a language choice sends ended: its answer was kept (and home
+ * opened), it got none, or the member stopped waiting for it (its signal aborted), when nothing
+ * is done with it.
+ */
+export type ContractOutcome = 'loaded' | 'failed' | 'abandoned';
+
 export interface LanguageSelectionDeps {
   config: AppConfig;
   settings: SettingsStore;
   translator: Pick<Translator, 'switchLanguage'>;
-  getContract: () => void;
+  /** Loads the club contract and opens home once it has come; says how the request ended. */
+  getContract: (signal?: AbortSignal) => Promise<ContractOutcome>;
   openRoute: (name: string) => void;
   /** A member who did not ask to be remembered starts signed out (the session's credentials). */
   signOutUnlessRemembered: () => void;
@@ -19,9 +27,13 @@ export interface LanguageSelectionDeps {
 
 export interface LanguageSelection {
   showLanguages(): void;
-  setLanguage(code: string): void;
-  /** The language gate's decision, each time it is about to be shown. */
-  passGate(): void;
+  /** Sets the language, then loads the contract; `signal` aborts that request. */
+  setLanguage(code: string, signal?: AbortSignal): Promise<ContractOutcome>;
+  /**
+   * The language gate's decision, each time it is about to be shown: the chooser (undefined),
+   * or the stored language set, with how its contract request ended.
+   */
+  passGate(signal?: AbortSignal): Promise<ContractOutcome> | undefined;
 }
 
 /**
@@ -45,22 +57,23 @@ export function createLanguageSelection(deps: LanguageSelectionDeps): LanguageSe
   const selection: LanguageSelection = {
     showLanguages: () => deps.openRoute('languages'),
 
-    setLanguage(code) {
+    setLanguage(code, signal) {
       settings.set('_selectLanguage', code);
       settings.set('_selectedLanguage', 1);
       deps.translator.switchLanguage(settings.get('_selectLanguage') ?? code);
-      deps.getContract();
+      return deps.getContract(signal);
     },
 
-    passGate() {
+    passGate(signal) {
       deps.signOutUnlessRemembered();
       const language = languageAtStart(
         config,
         settings.equals('_selectedLanguage', 1),
         settings.get('_selectLanguage'),
       );
-      if (language === undefined) selection.showLanguages();
-      else selection.setLanguage(language);
+      if (language !== undefined) return selection.setLanguage(language, signal);
+      selection.showLanguages();
+      return undefined;
     },
   };
   return selection;

@@ -1,11 +1,12 @@
 import { Spinner } from '../ui/blocks';
 import { RequestFailed } from '../ui/RequestFailed';
+import { StillWaiting } from '../ui/StillWaiting';
 import type { LoadState } from './memberScreen';
 
 /**
  * What a screen shows under its navigation bar until it has data: the loading indicator while
- * its request is under way, and after a request that failed, why, with a way to ask again.
- * Never the empty state: that is for an accepted empty list.
+ * its request is under way (after a while with a way to ask again), and after a request that
+ * failed, why, with a way to ask again. Never the empty state: that is for an accepted empty list.
  */
 export function LoadStandIn({
   state,
@@ -18,6 +19,14 @@ export function LoadStandIn({
   bare?: boolean;
 }) {
   const shown =
-    state.kind === 'failed' ? <RequestFailed reason={state.reason} onRetry={retry} /> : <Spinner />;
+    state.kind === 'failed' ? (
+      <RequestFailed reason={state.reason} onRetry={retry} />
+    ) : (
+      <>
+        <Spinner />
+        {/* Each request is a new loading state, so its wait starts afresh. */}
+        <StillWaiting attempt={state} onRetry={retry} />
+      </>
+    );
   return bare ? shown : <div class="content">{shown}</div>;
 }

@@ -109,7 +109,7 @@ describe('add my document', () => {
     const { deps, answerLoad, accepted } = openForm({ docId: '55' });
     expect(deps.logScreenEvent).toHaveBeenCalledOnce();
     expect(deps.gate.authReview).toHaveBeenCalledWith(true);
-    expect(deps.load).toHaveBeenCalledExactlyOnceWith('55');
+    expect(deps.load).toHaveBeenCalledExactlyOnceWith('55', expect.any(AbortSignal));
     expect(screen.getByRole('status')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Mis documentos');
     await answerLoad(accepted(FILED_LICENCE));

@@ -38,7 +38,7 @@ export interface AddMyDocumentDeps {
   docId: string;
   /** The language type names and labels are shown in. */
   language(): string;
-  load(docId: string): Promise<LoadResult<DocumentFormAnswer>>;
+  load(docId: string, signal?: AbortSignal): Promise<LoadResult<DocumentFormAnswer>>;
   save(fields: Record<string, string>): Promise<LoadResult<unknown>>;
   photos: DocumentPhotos;
   gate: {
@@ -71,9 +71,9 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
       device: { logScreenEvent: deps.logScreenEvent },
     },
     {
-      load: () =>
+      load: (signal) =>
         deps
-          .load(deps.docId)
+          .load(deps.docId, signal)
           .then((result) =>
             result.kind === 'accepted'
               ? { kind: 'accepted', answer: placeDocumentForm(result.answer, deps.language()) }
@@ -258,6 +258,7 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
     work: screen.work,
     dispose() {
       disposed = true;
+      screen.dispose();
       detach();
       if (uploadedPhoto.value) URL.revokeObjectURL(uploadedPhoto.value);
     },
@@ -274,7 +275,7 @@ export const createAddMyDocumentScreen = (
   createDocumentFormScreen({
     docId: params.docId ?? '0',
     language: () => context.settings.get('_selectLanguage') ?? '',
-    load: (docId) => context.api.addMyDocument(docId),
+    load: (docId, signal) => context.api.addMyDocument(docId, signal),
     save: (fields) => context.api.setMyDocument(fields),
     photos: context.device.photos,
     gate: context.gate,

@@ -72,7 +72,7 @@ export function BoatsContent({ boats }: { boats: readonly Boat[] }) {
 
 export function createBoatsScreen(context: MemberScreenNeeds<'boats'>) {
   return createMemberScreen(context, {
-    load: () => context.api.boats(),
+    load: (signal) => context.api.boats(signal),
     // An answer without boats says the member has none.
     empty: [],
     View: ({ state, retry }) => (

@@ -19,7 +19,7 @@ export function createClubDocumentsScreen(
   },
 ) {
   return createMemberScreen(context, {
-    load: () => context.api.documents(),
+    load: (signal) => context.api.documents(signal),
     View: ({ state, retry }) => (
       <div class="screen">
         <NavBar title={<T k="app.options-docs" />} onMenu={context.navigation.openSidePanel} />

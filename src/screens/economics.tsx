@@ -53,7 +53,7 @@ export function EconomicsContent({ economic }: { economic: EconomicDetails }) {
 
 export function createEconomicsScreen(context: MemberScreenNeeds<'economic'>) {
   return createMemberScreen(context, {
-    load: () => context.api.economic(),
+    load: (signal) => context.api.economic(signal),
     View: ({ state, retry }) => (
       <div class="screen">
         <NavBar title={<T k="app.options-economic" />} onMenu={context.navigation.openSidePanel} />

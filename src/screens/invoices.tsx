@@ -53,7 +53,7 @@ export function createInvoicesScreen(
   },
 ) {
   return createMemberScreen(context, {
-    load: () => context.api.invoices(),
+    load: (signal) => context.api.invoices(signal),
     View: ({ state, retry }) => (
       <div class="screen">
         <NavBar title={<T k="app.options-facturas" />} onMenu={context.navigation.openSidePanel} />

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../api/http';
-import { fakeScreenContext } from '../testing/fakes';
+import { fakeScreenContext, flush } from '../testing/fakes';
 import { createMemberScreen } from './memberScreen';
 
 async function setup(options: { empty?: readonly unknown[] } = {}) {
   const fake = await fakeScreenContext();
   const screen = createMemberScreen(fake.context, {
-    load: () => fake.context.api.boats(),
+    load: (signal) => fake.context.api.boats(signal),
     View: () => null,
     ...options,
   });
@@ -77,5 +77,42 @@ describe('the member-screen state', () => {
     const { screen } = await setup();
     screen.update((boats) => [...boats, ...boats]);
     expect(screen.state.value).toEqual({ kind: 'loading' });
+  });
+
+  it('asked again while its request is under way, drops that request and waits afresh for the new one', async () => {
+    const { screen, calls, answerLast } = await setup();
+    screen.work();
+    const waiting = screen.state.value;
+    screen.work();
+    expect(calls).toHaveLength(2);
+    expect(calls[0]?.signal?.aborted).toBe(true);
+    expect(calls[1]?.signal?.aborted).toBe(false);
+    // A new loading state, so that the wait shown starts again.
+    expect(screen.state.value).toEqual({ kind: 'loading' });
+    expect(screen.state.value).not.toBe(waiting);
+    await answerLast({ boats: [{ nombre: 'Brisa' }] });
+    expect(screen.state.value).toEqual({ kind: 'ready', data: [boat] });
+  });
+
+  it('places only the answer to the request sent last, and nothing once removed', async () => {
+    const fake = await fakeScreenContext();
+    // A load that cannot be stopped: its answer still comes.
+    const screen = createMemberScreen(fake.context, {
+      load: () => fake.context.api.boats(),
+      View: () => null,
+    });
+    screen.work();
+    screen.work();
+    await fake.answerLast({ boats: [{ nombre: 'Brisa' }] });
+    fake.calls[0]?.resolve({ boats: [] });
+    await flush();
+    expect(screen.state.value).toEqual({ kind: 'ready', data: [boat] });
+
+    const removed = await setup();
+    removed.screen.work();
+    removed.screen.dispose();
+    expect(removed.calls[0]?.signal?.aborted).toBe(true);
+    await flush();
+    expect(removed.screen.state.value).toEqual({ kind: 'loading' });
   });
 });

@@ -29,12 +29,16 @@ export type LoadResult<Answer> =
 export interface MemberScreenDefinition<Data> {
   /**
    * The screen's one request. Its accepted answer is the data as the api parsed it, or
-   * undefined for an answer that places nothing (the field is missing).
+   * undefined for an answer that places nothing (the field is missing). `signal` aborts when
+   * the member asks again meanwhile, or the screen is removed.
    */
-  load: () => Promise<LoadResult<Data | undefined>>;
+  load: (signal: AbortSignal) => Promise<LoadResult<Data | undefined>>;
   /** Runs on each data placed, before it is shown. */
   placed?: (data: Data) => void;
-  /** `retry` runs the screen's work again, for the member after a request that failed. */
+  /**
+   * `retry` runs the screen's work again, for the member after a request that failed or while
+   * one takes long: a request still under way is abandoned for the new one.
+   */
   View: FunctionComponent<{ state: LoadState<Data>; retry: () => void }>;
   /**
    * What an accepted answer that places nothing shows on a screen still without data: the club
@@ -48,6 +52,8 @@ export interface MemberScreenDefinition<Data> {
 export interface MemberScreen<Data> extends ScreenInstance {
   readonly state: ReadonlySignal<LoadState<Data>>;
   readonly work: () => void;
+  /** Abandons the request under way, if any. */
+  readonly dispose: () => void;
   /** Changes the shown data after an action of the screen itself; nothing while none is shown. */
   update(change: (data: Data) => Data): void;
 }
@@ -84,12 +90,22 @@ export function createMemberScreen<Data>(
     if (state.peek().kind !== 'ready') state.value = { kind: 'failed', reason };
   };
 
+  /** The request under way; only its answer is placed. */
+  let pending: AbortController | undefined;
+
   function work() {
     context.device.logScreenEvent();
     if (!context.gate.authReview(true)) return;
-    // Asked again after a failed request: the screen waits again.
-    if (state.peek().kind === 'failed') state.value = { kind: 'loading' };
-    void definition.load().then((result) => {
+    // Asked again after a failed request, or while one takes long: the screen waits afresh.
+    if (state.peek().kind === 'failed' || (pending && state.peek().kind === 'loading')) {
+      state.value = { kind: 'loading' };
+    }
+    pending?.abort();
+    const request = new AbortController();
+    pending = request;
+    void definition.load(request.signal).then((result) => {
+      if (pending !== request) return;
+      pending = undefined;
       if (result.kind === 'failed') {
         failWith('no answer');
         return;
@@ -118,6 +134,10 @@ export function createMemberScreen<Data>(
     // What a member screen shows depends on its state alone.
     viewIgnoresFront: true,
     work,
+    dispose() {
+      pending?.abort();
+      pending = undefined;
+    },
     update(change) {
       const current = state.peek();
       if (current.kind === 'ready') state.value = { kind: 'ready', data: change(current.data) };

@@ -144,7 +144,7 @@ export function createMembersScreen(context: MemberScreenNeeds<'members'>) {
   // Each placed answer rebuilds the tabs, so every new answer opens on the Data tab again.
   let placements = 0;
   return createMemberScreen(context, {
-    load: () => context.api.members(),
+    load: (signal) => context.api.members(signal),
     logPrefix: 'otroerror',
     placed: () => {
       placements += 1;

@@ -9,7 +9,7 @@ import { createMemberScreen, type MemberScreenNeeds } from './memberScreen';
 
 export function createMooringsScreen(context: MemberScreenNeeds<'moorings'>) {
   return createMemberScreen(context, {
-    load: () => context.api.moorings(),
+    load: (signal) => context.api.moorings(signal),
     View: ({ state, retry }) => (
       <div class="screen">
         <NavBar title={<T k="app.options-amarres" />} onMenu={context.navigation.openSidePanel} />

@@ -24,7 +24,7 @@ export function documentLine(doc: MyDocument): string {
 
 export function createMyDocumentsScreen(context: MemberScreenNeeds<'myDocuments'>) {
   return createMemberScreen(context, {
-    load: () => context.api.myDocuments(),
+    load: (signal) => context.api.myDocuments(signal),
     View: ({ state, retry }) => (
       <div class="screen">
         <NavBar title={<T k="app.options-mydocs" />} onMenu={context.navigation.openSidePanel} />

@@ -186,13 +186,17 @@ describe('notices', () => {
     expect(shownDates()).toEqual(['01/03/2024', '02/03/2024', '03/03/2024']);
   });
 
-  it('changes nothing when the delete request gets no answer', async () => {
+  it('keeps the notice and says it was not deleted when the delete request gets no answer', async () => {
     const opened = await openNotices();
     await opened.answerLast(threeNotices);
     await deleteConfirmed(opened, '02/03/2024');
     await opened.failLast();
-    expect(opened.context.dialogs.alert).not.toHaveBeenCalled();
-    expect(shownDates()).toHaveLength(3);
+    expect(opened.context.dialogs.alert).toHaveBeenCalledExactlyOnceWith(
+      FAILED,
+      expect.any(String),
+    );
+    expect(opened.context.gate.relogin).not.toHaveBeenCalled();
+    expect(shownDates()).toEqual(['01/03/2024', '02/03/2024', '03/03/2024']);
   });
 
   it('asks and alerts with the same texts in English', async () => {

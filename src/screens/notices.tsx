@@ -112,9 +112,9 @@ export function createNoticesScreen(
   function sendDelete(id: string) {
     context.device.analytics('notices_delete');
     void context.api.deleteNotice(id).then((result) => {
-      // A request that gets no answer changes nothing on the screen.
-      if (result.kind === 'failed') return;
-      if (result.kind === 'refused') {
+      // Without an answer the notice stays, and the member is told it was not deleted.
+      if (result.kind === 'failed') void context.dialogs.alert(DELETE_FAILED, DIALOG_TITLE);
+      else if (result.kind === 'refused') {
         handleRefusal(context, result);
         if (result.errortype !== 'NOLOGIN') void context.dialogs.alert(DELETE_FAILED, DIALOG_TITLE);
       } else {
@@ -130,7 +130,7 @@ export function createNoticesScreen(
     void context.dialogs.confirm(DELETE_QUESTION, DIALOG_TITLE).then((ok) => ok && sendDelete(id));
 
   const screen = createMemberScreen(context, {
-    load: () => context.api.notices(),
+    load: (signal) => context.api.notices(signal),
     View: ({ state, retry }) => {
       // Read here, once for the whole list, rather than by one keyed-text component per notice.
       const textOf = useContext(KeyedTextContext);

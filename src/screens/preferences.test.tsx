@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { flush } from '../testing/fakes';
 import { openScreen } from '../testing/renderScreen';
 import type { PreferenceBoxes } from './preferences';
 import { createPreferencesScreen } from './preferences';
@@ -33,12 +34,16 @@ describe('preferences', () => {
     async (language) => {
       const { context } = await openScreen(createPreferencesScreen, {}, language);
       expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Quillon');
-      const names = screen.getAllByRole('button').map((button) => button.textContent);
-      expect(names).toEqual(
-        language === 'es'
-          ? ['', 'Español', 'English', 'Continuar']
-          : ['', 'Español', 'English', 'Continue'],
-      );
+      // The language in use (the stored one, here Spanish) is the pressed button, ticked.
+      const names = screen
+        .getAllByRole('button')
+        .map((button) => [button.textContent, button.getAttribute('aria-pressed')]);
+      expect(names).toEqual([
+        ['', null],
+        ['✓Español', 'true'],
+        ['English', 'false'],
+        [language === 'es' ? 'Continuar' : 'Continue', null],
+      ]);
       expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(
         language === 'es'
           ? ['Cambio de idioma', 'Notificaciones']
@@ -74,10 +79,40 @@ describe('preferences', () => {
     expect(ticks()).toEqual(ticked);
   });
 
-  it('a language button sets that language', async () => {
+  it('a language button sets that language, which is then the one shown in use', async () => {
     const { context } = await openScreen(createPreferencesScreen);
     fireEvent.click(screen.getByRole('button', { name: 'English' }));
     expect(context.language.setLanguage).toHaveBeenCalledExactlyOnceWith('en');
+    await flush();
+    expect(screen.getByRole('button', { name: 'English' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(screen.getByRole('button', { name: /Español/ }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    // Home follows the contract's answer: nothing to tell the member.
+    expect(context.dialogs.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['gets no answer', 'failed', 1],
+    ['is abandoned', 'abandoned', 0],
+  ] as const)('a switch whose contract %s alerts %i times', async (_, outcome, alerts) => {
+    const { context } = await openScreen(createPreferencesScreen);
+    context.language.setLanguage.mockResolvedValueOnce(outcome);
+    fireEvent.click(screen.getByRole('button', { name: 'English' }));
+    await flush();
+    expect(context.dialogs.alert).toHaveBeenCalledTimes(alerts);
+    if (alerts) {
+      expect(context.dialogs.alert).toHaveBeenCalledWith(
+        'app.no-answer.text',
+        'app.no-answer.title',
+      );
+    }
+    // The screen stays as it was, the language set all the same.
+    expect(screen.getByRole('button', { name: 'English' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
   });
 
   it('each press of Continuar saves once, with this screen boxes as the member left them', async () => {

@@ -6,6 +6,7 @@
 
 import { signal } from '@preact/signals';
 import type { LanguageEntry } from '../config/appConfig';
+import type { ContractOutcome } from '../i18n/languageSelection';
 import type { TranslationKey } from '../i18n/texts';
 import { Button, TickBox } from '../ui/forms';
 import { NavBar } from '../ui/NavBar';
@@ -25,7 +26,12 @@ export interface PreferencesDeps {
   languages: readonly LanguageEntry[];
   /** Whether the stored consent equals 1. */
   consentGiven(consent: Consent): boolean;
-  setLanguage(code: string): void;
+  /** The language set when the screen is built. */
+  languageInUse: string | undefined;
+  /** Sets the language; the contract's answer opens home. */
+  setLanguage(code: string): Promise<ContractOutcome>;
+  /** Tells the member that the club could not be reached. */
+  alertNoAnswer(): void;
   /** Saves the consents as these boxes hold them, in preferences mode. */
   saveConsents(boxes: PreferenceBoxes): void;
   logScreenEvent(): void;
@@ -40,6 +46,13 @@ export function createPreferencesView(deps: PreferencesDeps) {
     autorizacionEnvioEmails: signal(false),
   };
 
+  const inUse = signal(deps.languageInUse);
+  const chooseLanguage = (code: string) => {
+    inUse.value = code;
+    // The language is set whatever the answer; the member learns that home did not follow.
+    void deps.setLanguage(code).then((outcome) => outcome === 'failed' && deps.alertNoAnswer());
+  };
+
   const View = () => (
     <div class="screen">
       <NavBar title="Quillon" onMenu={deps.openSidePanel} />
@@ -49,14 +62,27 @@ export function createPreferencesView(deps: PreferencesDeps) {
             <T k="app.config.languages" />
           </h2>
           <div class="preferences__languages">
-            {deps.languages.map((language) => (
-              <Button
-                key={language.code}
-                look="small"
-                label={language.name}
-                onClick={() => deps.setLanguage(language.code)}
-              />
-            ))}
+            {deps.languages.map((language) => {
+              const current = language.code === inUse.value;
+              return (
+                // The language in use is the pressed one, filled and ticked.
+                <button
+                  key={language.code}
+                  type="button"
+                  lang={language.code}
+                  class={current ? 'button button--small' : 'button button--small button--outlined'}
+                  aria-pressed={current}
+                  onClick={() => chooseLanguage(language.code)}
+                >
+                  {current && (
+                    <span class="preferences__tick" aria-hidden="true">
+                      ✓
+                    </span>
+                  )}
+                  {language.name}
+                </button>
+              );
+            })}
           </div>
         </section>
         <section class="block">
@@ -93,7 +119,13 @@ export const createPreferencesScreen = (context: ScreenContext): ScreenInstance 
   createPreferencesView({
     languages: context.config.languages,
     consentGiven: (consent) => context.settings.equals(`_${consent}`, 1),
-    setLanguage: context.language.setLanguage,
+    languageInUse: context.settings.get('_selectLanguage'),
+    setLanguage: (code) => context.language.setLanguage(code),
+    alertNoAnswer: () =>
+      void context.dialogs.alert(
+        context.translator.translateKey('app.no-answer.text'),
+        context.translator.translateKey('app.no-answer.title'),
+      ),
     saveConsents: context.savePreferenceConsents,
     logScreenEvent: context.device.logScreenEvent,
     applyTranslations: context.translator.applyTranslations,

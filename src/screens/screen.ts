@@ -8,6 +8,7 @@ import type { AppConfig } from '../config/appConfig';
 import type { DebugLog } from '../config/debugLog';
 import type { SettingsStore } from '../config/settings';
 import type { DocumentPhotos } from '../device/documentPhotos';
+import type { ContractOutcome } from '../i18n/languageSelection';
 import type { Translator } from '../i18n/translator';
 import type { Gate } from '../session/gate';
 import type { ConsentBoxes } from '../session/signInForms';
@@ -79,10 +80,15 @@ export interface ScreenContext {
   /** Saves the three consents as the preferences screen's boxes hold them. */
   savePreferenceConsents(boxes: ConsentBoxes): void;
   language: {
-    setLanguage(code: string): void;
+    /** Sets the language and loads the contract, which opens home; `signal` aborts the request. */
+    setLanguage(code: string, signal?: AbortSignal): Promise<ContractOutcome>;
     /** The language gate's decision (chooser, or the stored language). */
-    passGate(): void;
+    passGate(signal?: AbortSignal): Promise<ContractOutcome> | undefined;
+    /** The contract once more, in the language set, after a request that got no answer. */
+    reloadContract(signal?: AbortSignal): Promise<ContractOutcome>;
   };
+  /** Runs `handler` each time the connection comes back, until the returned function runs. */
+  whenConnectionBack(handler: () => void): () => void;
 }
 
 export type ScreenFactory = (

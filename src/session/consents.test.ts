@@ -21,6 +21,7 @@ async function setup(stored: Record<string, string> = {}) {
     signIn,
     dialogs: { alert: vi.fn(), dismiss: vi.fn(() => false) },
     translateKey: vi.fn((key: string) => `«${key}»`),
+    alertNoAnswer: vi.fn(),
     reloadFrontScreen: vi.fn(),
   };
   return { consents: createConsents(deps), deps, settings, signIn, ...fake };
@@ -160,5 +161,67 @@ describe('communication consents', () => {
       '«app.preferencesnotifications-ok.message»',
       '«app.preferencesnotifications-ok.title»',
     );
+  });
+});
+
+describe('a request the club does not answer', () => {
+  type Fixture = Awaited<ReturnType<typeof setup>>;
+  it.each<[string, (f: Fixture) => void]>([
+    [
+      'the activation',
+      (f) => {
+        f.signIn.show('active');
+        f.signIn.active.document.value = '11223344B';
+        f.signIn.active.numSocio.value = '1040';
+        f.consents.activeAccount();
+      },
+    ],
+    [
+      'the first password',
+      (f) => {
+        f.signIn.show('password');
+        f.signIn.password.password.value = 'nueva';
+        f.signIn.password.passwordConfirm.value = 'nueva';
+        f.consents.setPassword();
+      },
+    ],
+    [
+      'the consents from the sign-in screen',
+      (f) => {
+        f.signIn.authsOpen.value = true;
+        f.consents.setAuthsInfo(true);
+      },
+    ],
+    [
+      'the consents from the preferences',
+      (f) => {
+        f.consents.usePreferencesBoxes({
+          autorizacionComerciales: { value: true },
+          autorizacionAvisos: { value: false },
+          autorizacionEnvioEmails: { value: false },
+        });
+        f.consents.setAuthsInfo(false);
+      },
+    ],
+  ])('%s: the member is told, and the screen and fields stay as they were', async (_, send) => {
+    const fixture = await setup({ _autorizacionComerciales: '0' });
+    send(fixture);
+    const before = {
+      sheet: fixture.signIn.sheet.value,
+      active: [fixture.signIn.active.document.value, fixture.signIn.active.numSocio.value],
+      password: fixture.signIn.password.password.value,
+    };
+    await fixture.failLast();
+    expect(fixture.deps.alertNoAnswer).toHaveBeenCalledOnce();
+    expect(fixture.deps.dialogs.alert).not.toHaveBeenCalled();
+    expect({
+      sheet: fixture.signIn.sheet.value,
+      active: [fixture.signIn.active.document.value, fixture.signIn.active.numSocio.value],
+      password: fixture.signIn.password.password.value,
+    }).toEqual(before);
+    expect(fixture.settings.get('_autorizacionComerciales')).toBe('0');
+    expect(fixture.settings.get('_authtoken')).toBeUndefined();
+    await vi.runAllTimersAsync();
+    expect(fixture.deps.reloadFrontScreen).not.toHaveBeenCalled();
   });
 });

@@ -25,6 +25,8 @@ export interface ConsentsDeps {
   timers: Timers;
   signIn: SignInForms;
   dialogs: { alert(text: string, title: string): void; dismiss(): boolean };
+  /** Tells the member that the club did not answer; the screen stays as it was. */
+  alertNoAnswer: () => void;
   translateKey: (key: TranslationKey) => string;
   reloadFrontScreen: () => void;
 }
@@ -52,7 +54,7 @@ export function createConsents(deps: ConsentsDeps) {
         } else if (result.kind === 'accepted') {
           credentials.storeActivated(result.answer.userinfo, result.answer.userid, numSocio);
           signIn.show('password');
-        }
+        } else deps.alertNoAnswer();
       });
     },
 
@@ -68,7 +70,7 @@ export function createConsents(deps: ConsentsDeps) {
           credentials.storePassword(password);
           signIn.show(null);
           timers.setTimeout(deps.reloadFrontScreen, RELOAD_DELAY_MS);
-        }
+        } else deps.alertNoAnswer();
       });
     },
 
@@ -85,7 +87,7 @@ export function createConsents(deps: ConsentsDeps) {
       const values = Object.fromEntries(
         CONSENTS.map((consent) => [consent, boxes?.[consent].value ? '1' : '0']),
       ) as Record<(typeof CONSENTS)[number], '0' | '1'> satisfies ConsentValues;
-      // No answer: nothing is shown or stored.
+      // No answer: nothing is stored, and the member is told.
       void api.updateAuths(values).then((result) => {
         if (result.kind === 'refused') {
           dialogs.dismiss();
@@ -102,7 +104,7 @@ export function createConsents(deps: ConsentsDeps) {
               deps.translateKey('app.preferencesnotifications-ok.title'),
             );
           }
-        }
+        } else deps.alertNoAnswer();
       });
     },
 

@@ -39,7 +39,7 @@ async function setup(memberType?: string) {
   const contract = createContract(deps);
   const visible = () => [...MENU_IDS, ...HOME_IDS].filter((id) => !targets.target(id).hidden.value);
   async function load(jsonConfig: unknown) {
-    contract.getContract();
+    void contract.getContract();
     await fake.answerLast({
       contracts: [{ json_config: jsonConfig, app_content: { es: '<p>x</p>' } }],
     });
@@ -52,7 +52,7 @@ const modules = (lists: Record<string, unknown>) => JSON.stringify({ active_modu
 describe('getContract', () => {
   it('loads the contract for the club, keeps it and opens home', async () => {
     const { contract, deps, calls, answerLast } = await setup();
-    contract.getContract();
+    void contract.getContract();
     expect(calls[0]?.url).toBe('https://backend.test/en/api/po/get-contracts/id/QUILLON');
     const answer = { error: 1, contracts: [{ app_content: { es: '<p>Club</p>' } }] };
     await answerLast(answer);
@@ -61,12 +61,29 @@ describe('getContract', () => {
     expect(deps.openRoute).toHaveBeenCalledWith('home');
   });
 
+  it('says how each request ended: loaded, failed, or abandoned by its caller', async () => {
+    const { contract, deps, calls, answerLast, failLast } = await setup();
+    const loaded = contract.getContract();
+    await answerLast({ contracts: [] });
+    await expect(loaded).resolves.toBe('loaded');
+    const failed = contract.getContract();
+    await failLast();
+    await expect(failed).resolves.toBe('failed');
+    deps.openRoute.mockClear();
+    const caller = new AbortController();
+    const abandoned = contract.getContract(caller.signal);
+    expect(calls.at(-1)?.signal).toBe(caller.signal);
+    caller.abort();
+    await expect(abandoned).resolves.toBe('abandoned');
+    expect(deps.openRoute).not.toHaveBeenCalled();
+  });
+
   it('keeps the earlier contract and opens nothing when the request fails', async () => {
     const { contract, deps, load, failLast } = await setup();
     await load(null);
     const earlier = contract.contracts.value;
     deps.openRoute.mockClear();
-    contract.getContract();
+    void contract.getContract();
     await failLast();
     expect(contract.contracts.value).toBe(earlier);
     expect(deps.openRoute).not.toHaveBeenCalled();

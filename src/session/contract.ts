@@ -7,6 +7,7 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Api } from '../api/client';
 import type { ClubContract } from '../api/contract';
 import type { SettingsStore } from '../config/settings';
+import type { ContractOutcome } from '../i18n/languageSelection';
 import { contractVisibility } from './moduleVisibility';
 import type { VisibilityTargets } from './visibilityTargets';
 
@@ -22,7 +23,7 @@ export interface ContractDeps {
 export interface Contract {
   /** The last contract answer, or undefined before the first one. */
   readonly contracts: ReadonlySignal<ClubContract | undefined>;
-  getContract(): void;
+  getContract(signal?: AbortSignal): Promise<ContractOutcome>;
   configMenu(): void;
 }
 
@@ -32,12 +33,13 @@ export function createContract(deps: ContractDeps): Contract {
 
   return {
     contracts,
-    getContract() {
-      void api.contracts().then((result) => {
-        if (result.kind !== 'accepted') return;
+    getContract(signal) {
+      return api.contracts(signal).then((result): ContractOutcome => {
+        if (result.kind !== 'accepted') return result.reason === 'aborted' ? 'abandoned' : 'failed';
         // Kept whole and untested: the contract's own error field is not read.
         contracts.value = result.answer;
         deps.openRoute('home');
+        return 'loaded';
       });
     },
     configMenu() {

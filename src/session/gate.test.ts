@@ -61,6 +61,7 @@ async function setup(stored: Partial<Record<SettingSuffix, string>> = {}, typed 
     reloadFrontScreen: vi.fn(),
     openRoute: vi.fn(),
     alert: vi.fn(),
+    alertNoAnswer: vi.fn(),
     closeSidePanelAtOnce: vi.fn(),
     stopUnreadCounters: vi.fn(),
   };
@@ -75,6 +76,8 @@ async function setup(stored: Partial<Record<SettingSuffix, string>> = {}, typed 
     advance: (ms: number) => (now += ms),
   };
 }
+
+const REMEMBERED_LOGIN = { _saveAccount: '1', _user: 'u', _pass: 'p' } as const;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -238,6 +241,8 @@ describe('login answers', () => {
     await answer(fixture);
     expect(fixture.settings.get('_user')).toBe('u');
     expect(fixture.deps.alert).not.toHaveBeenCalled();
+    // A silent login the member did not send: nobody to tell.
+    expect(fixture.deps.alertNoAnswer).not.toHaveBeenCalled();
     expect(fixture.deps.reloadFrontScreen).not.toHaveBeenCalled();
   });
 
@@ -250,6 +255,78 @@ describe('login answers', () => {
     expect(settings.get('_authtoken')).toBe('');
     expect(deps.configMenu).not.toHaveBeenCalled();
     expect(deps.reloadFrontScreen).not.toHaveBeenCalled();
+  });
+});
+
+describe('the login the member sends', () => {
+  it('is under way until its answer, and a second tap meanwhile sends nothing', async () => {
+    const { gate, calls, answerLast } = await setup({}, { user: 'u', pass: 'bad' });
+    expect(gate.loginUnderWay.value).toBe(false);
+    gate.login();
+    gate.login();
+    gate.login();
+    expect(calls).toHaveLength(1);
+    expect(gate.loginUnderWay.value).toBe(true);
+    await answerLast({ error: 1 });
+    expect(gate.loginUnderWay.value).toBe(false);
+    gate.login();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('is not held up by the silent logins of screens, which still send one each', async () => {
+    const { gate, form, calls } = await setup(REMEMBERED_LOGIN);
+    gate.authReview(true);
+    gate.authReview(true);
+    expect(calls).toHaveLength(2);
+    expect(gate.loginUnderWay.value).toBe(false);
+    Object.assign(form, { user: 'u', pass: 'p', remember: true });
+    gate.login();
+    expect(calls).toHaveLength(3);
+    gate.authReview(true);
+    expect(calls).toHaveLength(4);
+  });
+
+  it.each([
+    ['a dropped connection', new HttpFailure(0, 'network error')],
+    ['a time-out', new HttpFailure(0, 'timeout')],
+    ['an error status', new HttpFailure(503, 'Service Unavailable')],
+  ])('without an answer (%s) tells the member and changes nothing', async (_, failure) => {
+    const { gate, deps, settings, failLast, openScreen } = await setup(
+      {},
+      { user: 'u', pass: 'p' },
+    );
+    gate.showLoginForm();
+    gate.login();
+    await failLast(failure);
+    expect(deps.alertNoAnswer).toHaveBeenCalledOnce();
+    expect(deps.alert).not.toHaveBeenCalled();
+    expect(gate.loginUnderWay.value).toBe(false);
+    expect(openScreen()).toBe('login');
+    expect([settings.get('_user'), settings.get('_pass')]).toEqual(['u', 'p']);
+  });
+
+  it.each([
+    [
+      "a locked account: the club's message",
+      { error: 1, errortype: 'LIMIT', messages: ['Demasiados intentos. Espera 15 minutos.'] },
+      'Demasiados intentos. Espera 15 minutos.',
+    ],
+    [
+      'a locked account without a message',
+      { error: 1, errortype: 'LIMIT', messages: [''] },
+      LOGIN_ERROR_TEXT,
+    ],
+    [
+      'any other refusal, message or not',
+      { error: 1, errortype: 'LOGIN', messages: ['Usuario bloqueado'] },
+      LOGIN_ERROR_TEXT,
+    ],
+  ])('refused for %s', async (_, answer, text) => {
+    const { gate, deps, settings, answerLast } = await setup({}, { user: 'u', pass: 'p' });
+    gate.login();
+    await answerLast(answer);
+    expect(deps.alert).toHaveBeenCalledExactlyOnceWith(text, LOGIN_ERROR_TITLE);
+    expect(settings.get('_pass')).toBe('');
   });
 });
 

@@ -9,6 +9,8 @@ import type { AppConfig } from '../config/appConfig';
 import type { SettingsStore, SettingSuffix } from '../config/settings';
 import type { Timers } from '../config/timers';
 import type { Credentials } from './credentials';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import type { Refused } from '../api/results';
 import { createReloginLoopGuard } from './reloginLoop';
 
 export type SignInScreen = 'login' | 'active' | 'password';
@@ -41,6 +43,8 @@ export interface GateDeps {
   reloadFrontScreen: () => void;
   openRoute: (name: string) => void;
   alert: (text: string, title: string) => void;
+  /** Tells the member that a login they sent got no answer from the club. */
+  alertNoAnswer: () => void;
   closeSidePanelAtOnce: () => void;
   /** Sign-out ends the unread-counter schedule. */
   stopUnreadCounters: () => void;
@@ -48,7 +52,10 @@ export interface GateDeps {
 
 export interface Gate {
   authReview(checking: boolean): boolean;
+  /** Submits the login form; not while the login it sent last is still under way. */
   login(): void;
+  /** A login the member sent is under way: the login screen shows that it is working. */
+  readonly loginUnderWay: ReadonlySignal<boolean>;
   relogin(checking: boolean): void;
   logout(): void;
   showLoginForm(): void;
@@ -75,17 +82,36 @@ export const LOGOUT_REDIRECT_DELAY_MS = 200;
 export const LOGIN_ERROR_TEXT = 'Los datos de acceso no son correctos';
 export const LOGIN_ERROR_TITLE = 'Login incorrecto';
 
+/**
+ * The refusal of an account locked after too many failures: the club's own message says so
+ * (and for how long), where the usual alert would call a right password wrong.
+ */
+export const LOCKED_ERRORTYPE = 'LIMIT';
+
+/** The alert's text for a refused login: the club's message for a locked account. */
+export function loginRefusalText(refused: Pick<Refused, 'errortype' | 'messages'>): string {
+  if (refused.errortype !== LOCKED_ERRORTYPE) return LOGIN_ERROR_TEXT;
+  return refused.messages.find((message) => message.trim() !== '') ?? LOGIN_ERROR_TEXT;
+}
+
 export function createGate(deps: GateDeps): Gate {
   const { config, settings, credentials, api, screens } = deps;
   let signOuts = 0;
   const loop = createReloginLoopGuard(deps.now);
 
-  /** Signed out, with the login screen open; `silent` spares the member the alert. */
-  function showLoginError(silent: boolean) {
+  const loginUnderWay = signal(false);
+  /** The member's own login under way, so that a second tap sends nothing. */
+  let typedLogin: object | undefined;
+
+  /**
+   * Signed out, with the login screen open; `silent` spares the member the alert, whose text
+   * is `text`.
+   */
+  function showLoginError(silent: boolean, text = LOGIN_ERROR_TEXT) {
     credentials.clear();
     screens.emptyLoginFields();
     if (!screens.loginOpen()) gate.showLoginForm();
-    if (!silent) deps.alert(LOGIN_ERROR_TEXT, LOGIN_ERROR_TITLE);
+    if (!silent) deps.alert(text, LOGIN_ERROR_TITLE);
   }
 
   function placeLoginAnswer(answer: LoginAnswer) {
@@ -102,18 +128,30 @@ export function createGate(deps: GateDeps): Gate {
 
   function sendLogin(silent: boolean) {
     const sentBeforeSignOut = signOuts;
+    const sent = {};
+    if (!silent) {
+      typedLogin = sent;
+      loginUnderWay.value = true;
+    }
     void api.login(credentials.forLogin()).then((result) => {
+      const typed = typedLogin === sent;
+      if (typed) {
+        typedLogin = undefined;
+        loginUnderWay.value = false;
+      }
       if (sentBeforeSignOut !== signOuts) {
         deps.log('login: answer to a login sent before the sign-out ignored');
         return;
       }
-      if (result.kind === 'refused') showLoginError(false);
+      if (result.kind === 'refused') showLoginError(false, loginRefusalText(result));
       else if (result.kind === 'accepted') {
         if (silent) loop.accepted(result.answer.userinfo);
         placeLoginAnswer(result.answer);
+      } else {
+        if (result.reason === 'not an object') deps.log('login: answer is not an object');
+        // Nothing changes; the member who sent it learns that the club did not answer.
+        if (typed) deps.alertNoAnswer();
       }
-      // A failed login request changes nothing and shows nothing.
-      else if (result.reason === 'not an object') deps.log('login: answer is not an object');
     });
   }
 
@@ -141,7 +179,10 @@ export function createGate(deps: GateDeps): Gate {
       return false;
     },
 
+    loginUnderWay,
+
     login() {
+      if (typedLogin) return;
       const { user, pass } = screens.loginForm();
       credentials.storeTyped(user, pass);
       gate.authReview(false);

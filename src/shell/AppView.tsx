@@ -53,7 +53,7 @@ export function AppView(props: AppViewProps) {
   // screens under its backdrop do not either. Bound as signals, so that neither change renders
   // the screens again.
   const covered = useComputed(() => signIn.signIn.sheet.value !== null);
-  useScreenAnnouncements();
+  useScreenAnnouncements(displayedText);
   useSignalEffect(() => {
     document.documentElement.lang = appliedLanguage() ?? 'es';
   });

@@ -1,5 +1,6 @@
 /** The four full-window sign-in screens, above the main view and the side menu. */
 
+import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { TranslationKey } from '../i18n/texts';
@@ -120,10 +121,12 @@ export interface SignInFlows {
 
 export interface SignInScreensProps {
   signIn: SignInState;
+  /** The member's login is under way: its button says so and takes no second tap. */
+  loginUnderWay: ReadonlySignal<boolean>;
   flows: SignInFlows;
 }
 
-export function SignInScreens({ signIn, flows: app }: SignInScreensProps) {
+export function SignInScreens({ signIn, loginUnderWay, flows: app }: SignInScreensProps) {
   const open = signIn.sheet.value;
   return (
     <>
@@ -149,7 +152,7 @@ export function SignInScreens({ signIn, flows: app }: SignInScreensProps) {
             label={<T k="app.notifications.saveaccount" />}
             {...boundTick(signIn.login.remember)}
           />
-          <Button id="loginBtn" label={<T k="app.acceder" />} />
+          <Button id="loginBtn" label={<T k="app.acceder" />} busy={loginUnderWay.value} />
         </Form>
         <SheetLink id="activeBtnLink" label="app.activacuenta" onTap={app.showActiveForm} />
       </Sheet>

@@ -50,6 +50,8 @@ export interface AppDeps {
    * work of those that ask the gate waits until then.
    */
   credentialsLoaded?: Promise<void>;
+  /** Runs a handler each time the connection comes back; never, when absent. */
+  whenConnectionBack?: (handler: () => void) => () => void;
 }
 
 /** Screens whose work reads no credentials, and so may start before protected storage answers. */
@@ -91,6 +93,11 @@ export function createApp(deps: AppDeps) {
     openRoute: (name) => mainView.openRoute(name),
     noticedNotReaded: counters.noticedNotReaded,
   });
+  const alertNoAnswer = () =>
+    void dialogs.alert(
+      translator.translateKey('app.no-answer.text'),
+      translator.translateKey('app.no-answer.title'),
+    );
   const consents = createConsents({
     settings,
     credentials,
@@ -99,6 +106,7 @@ export function createApp(deps: AppDeps) {
     signIn,
     dialogs,
     translateKey: translator.translateKey,
+    alertNoAnswer,
     reloadFrontScreen: () => mainView.reload(),
   });
   const gate: Gate = createGate({
@@ -116,6 +124,7 @@ export function createApp(deps: AppDeps) {
     reloadFrontScreen: () => mainView.reload(),
     openRoute: (name) => mainView.openRoute(name),
     alert: dialogs.alert,
+    alertNoAnswer,
     closeSidePanelAtOnce() {
       sidePanel.animated.value = false;
       sidePanel.open.value = false;
@@ -152,7 +161,12 @@ export function createApp(deps: AppDeps) {
       sidePanel.open.value = true;
     },
   };
-  const languageChoice = { setLanguage: language.setLanguage, passGate: language.passGate };
+  const languageChoice = {
+    setLanguage: language.setLanguage,
+    passGate: language.passGate,
+    reloadContract: contract.getContract,
+  };
+  const whenConnectionBack = deps.whenConnectionBack ?? (() => () => undefined);
 
   function screenContext(route: RouteDef | undefined): ScreenContext {
     return {
@@ -180,6 +194,7 @@ export function createApp(deps: AppDeps) {
         consents.setAuthsInfo(false);
       },
       language: languageChoice,
+      whenConnectionBack,
     };
   }
 
@@ -216,6 +231,7 @@ export function createApp(deps: AppDeps) {
     mainView,
     signIn: {
       signIn,
+      loginUnderWay: gate.loginUnderWay,
       flows: {
         login: gate.login,
         showActiveForm: gate.showActiveForm,

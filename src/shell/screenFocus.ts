@@ -1,4 +1,5 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
+import type { TranslationKey } from '../i18n/texts';
 import { focusStatic } from '../ui/focus';
 
 const APP_NAME = 'Quillon';
@@ -13,10 +14,24 @@ export function focusFrontScreen(): void {
   if (!focusStatic(front.querySelector<HTMLElement>('h1'))) focusStatic(front);
 }
 
-/** The window's title for a screen headed `heading`. */
-export function screenTitle(heading: string): string {
+/**
+ * What names the screens whose heading is the club's name (the same on each), by their path:
+ * the side menu's entries for them.
+ */
+const SCREEN_NAMES: Readonly<Record<string, TranslationKey>> = {
+  '/home/': 'menu.index',
+  '/club/': 'menu.elclub',
+  '/config/': 'menu.preferences',
+};
+
+/**
+ * The window's title for a screen headed `heading`; one headed by the club's name alone is
+ * named by `name` if it has one.
+ */
+export function screenTitle(heading: string, name?: string): string {
   const text = heading.trim();
-  return text === '' || text === APP_NAME ? APP_NAME : `${text} - ${APP_NAME}`;
+  if (text === '' || text === APP_NAME) return name ? `${name} - ${APP_NAME}` : APP_NAME;
+  return `${text} - ${APP_NAME}`;
 }
 
 /** Focus is where the member is working in the main view, or nowhere in particular. */
@@ -31,15 +46,20 @@ function focusIsOnScreens(view: Element): boolean {
  * screen in front, language changes included. Focus in a sign-in screen, a dialog or the side
  * menu stays there; they hand it on when they close.
  */
-export function useScreenAnnouncements(): void {
+export function useScreenAnnouncements(textOf: (key: TranslationKey) => string): void {
+  // Read at each change, so that the title follows the language of the texts on screen.
+  const text = useRef(textOf);
+  text.current = textOf;
   useEffect(() => {
     const view = document.querySelector('.main-view');
     if (!view) return;
     let announced: Element | null = null;
     const update = () => {
-      const heading = view.querySelector<HTMLElement>('.page--front h1');
-      if (!heading) return;
-      const title = screenTitle(heading.textContent ?? '');
+      const front = view.querySelector<HTMLElement>('.page--front');
+      const heading = front?.querySelector<HTMLElement>('h1');
+      if (!front || !heading) return;
+      const nameKey = SCREEN_NAMES[front.dataset.path ?? ''];
+      const title = screenTitle(heading.textContent ?? '', nameKey && text.current(nameKey));
       if (document.title !== title) document.title = title;
       if (heading === announced) return;
       announced = heading;

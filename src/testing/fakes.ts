@@ -6,9 +6,10 @@ import { createAppConfig, type AppConfig } from '../config/appConfig';
 import { createMemoryStore, openSettingsStore, type SettingsStore } from '../config/settings';
 import { createApi } from '../api/client';
 import { parseContract } from '../api/contract';
-import type { FormFields, Http } from '../api/http';
+import { ABORTED, HttpFailure, type FormFields, type Http } from '../api/http';
 import { createTargetRegistry } from '../shell/targets';
 import type { ScreenContext } from '../screens/screen';
+import type { ContractOutcome } from '../i18n/languageSelection';
 import { createDocumentPhotos } from '../device/documentPhotos';
 
 export const TEST_CONFIG_FILE = {
@@ -43,6 +44,8 @@ export interface HttpCall {
   fields?: FormFields;
   /** The body of a multipart POST. */
   multipart?: FormData;
+  /** The caller's signal, when it gave one; aborting it fails the request as the Http port does. */
+  signal?: AbortSignal;
   resolve(answer: unknown): void;
   reject(error?: unknown): void;
 }
@@ -55,20 +58,23 @@ export function fakeHttp() {
     url: string,
     fields?: FormFields,
     multipart?: FormData,
+    signal?: AbortSignal,
   ) =>
     new Promise<unknown>((resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(new HttpFailure(0, ABORTED)), { once: true });
       calls.push({
         method,
         url,
         fields,
         multipart,
+        signal,
         resolve,
         reject: (error) => reject(error ?? new Error('failed')),
       });
     });
   const http: Http = {
-    get: (url) => request('GET', url),
-    post: (url, fields) => request('POST', url, fields),
+    get: (url, signal) => request('GET', url, undefined, undefined, signal),
+    post: (url, fields, signal) => request('POST', url, fields, undefined, signal),
     postMultipart: (url, body) => request('POST', url, undefined, body),
   };
   return {
@@ -157,9 +163,13 @@ export async function fakeScreenContext(
     tiles: createTargetRegistry(),
     savePreferenceConsents: vi.fn<ScreenContext['savePreferenceConsents']>(),
     language: {
-      setLanguage: vi.fn<(code: string) => void>(),
-      passGate: vi.fn<() => void>(),
+      setLanguage: vi.fn((_code: string, _signal?: AbortSignal) =>
+        Promise.resolve<ContractOutcome>('loaded'),
+      ),
+      passGate: vi.fn((_signal?: AbortSignal) => Promise.resolve<ContractOutcome>('loaded')),
+      reloadContract: vi.fn((_signal?: AbortSignal) => Promise.resolve<ContractOutcome>('loaded')),
     },
+    whenConnectionBack: vi.fn((_handler: () => void) => () => undefined),
   } satisfies ScreenContext;
   return { context, settings, ...fake };
 }

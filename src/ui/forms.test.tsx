@@ -117,4 +117,39 @@ describe('form controls', () => {
     expect(onTap).toHaveBeenCalledOnce();
     expect(onSubmit).toHaveBeenCalledTimes(2);
   });
+
+  it('a busy button says so, keeps its focus, and neither submits its form nor runs its operation', () => {
+    const onSubmit = vi.fn();
+    const onTap = vi.fn();
+    const busy = signal(true);
+    const Busy = () => (
+      <>
+        <Form onSubmit={onSubmit}>
+          <Button id="login" label="Acceder" busy={busy.value} />
+        </Form>
+        <Button label="Continuar" onClick={onTap} busy={busy.value} />
+      </>
+    );
+    const { rerender } = render(<Busy />);
+    const login = screen.getByRole('button', { name: 'Acceder' });
+    login.focus();
+    expect(login.getAttribute('aria-disabled')).toBe('true');
+    expect(login.getAttribute('aria-busy')).toBe('true');
+    expect(login.querySelector('.spinner')).not.toBeNull();
+    fireEvent.click(login);
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar' }));
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(onTap).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(login);
+
+    busy.value = false;
+    rerender(<Busy />);
+    expect(login.hasAttribute('aria-disabled')).toBe(false);
+    expect(login.hasAttribute('aria-busy')).toBe(false);
+    expect(login.querySelector('.spinner')).toBeNull();
+    fireEvent.click(login);
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar' }));
+    expect(onSubmit).toHaveBeenCalledOnce();
+    expect(onTap).toHaveBeenCalledOnce();
+  });
 });

@@ -176,15 +176,33 @@ export function Button({
   label,
   onClick,
   look = 'wide',
+  busy = false,
 }: {
   id?: string;
   label: ComponentChildren;
   /** Absent: the button submits its form. */
   onClick?: () => void;
   look?: keyof typeof LOOKS;
+  /**
+   * Its operation is under way: the button shows it and takes no tap (nor its form an Enter)
+   * meanwhile. Disabled for assistive technology only, so that it keeps the focus.
+   */
+  busy?: boolean;
 }) {
   return (
-    <button id={id} type={onClick ? 'button' : 'submit'} class={LOOKS[look]} onClick={onClick}>
+    <button
+      id={id}
+      type={onClick ? 'button' : 'submit'}
+      class={busy ? `${LOOKS[look]} button--busy` : LOOKS[look]}
+      onClick={(event) => {
+        // Also the click an Enter in the form's fields makes: no submission either.
+        if (busy) event.preventDefault();
+        else onClick?.();
+      }}
+      aria-disabled={busy ? 'true' : undefined}
+      aria-busy={busy ? 'true' : undefined}
+    >
+      {busy && <span class="spinner spinner--small spinner--on-button" aria-hidden="true" />}
       {label}
     </button>
   );
