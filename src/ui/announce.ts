@@ -10,8 +10,9 @@ function liveRegion(doc: Document): HTMLElement {
   if (region?.isConnected && region.ownerDocument === doc) return region;
   region = doc.createElement('div');
   region.className = 'visually-hidden';
-  region.setAttribute('role', 'status');
+  // A polite live region without the status role: it is no status of whatever screen is shown.
   region.setAttribute('aria-live', 'polite');
+  region.setAttribute('aria-atomic', 'true');
   region.dataset.announcer = '';
   doc.body.append(region);
   return region;
