@@ -68,6 +68,23 @@ async function recordUploads(page: Page) {
       }
       return send(input, init);
     };
+    // The upload leaves by XMLHttpRequest, which reports its progress.
+    const sendXhr = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (body) {
+      if (body instanceof FormData) {
+        const parts: unknown[] = [];
+        const reading = [...body.entries()].map(async ([name, value]) => {
+          if (typeof value === 'string') return { name, value };
+          const bytes = new Uint8Array(await value.arrayBuffer());
+          let binary = '';
+          for (const byte of bytes) binary += String.fromCharCode(byte);
+          return { name, fileName: value.name, type: value.type, base64: btoa(binary) };
+        });
+        sent.push(parts);
+        void Promise.all(reading).then((read) => parts.push(...read));
+      }
+      sendXhr.call(this, body);
+    };
   });
 }
 
@@ -134,7 +151,7 @@ test('a new document with a photo from the file chooser, filed end to end (es)',
   await expect(select(page, 'doctype')).toHaveValue('10');
   await expect(select(page, 'boat')).toHaveValue(/.+/);
   await expect(select(page, 'boat').locator('option:checked')).toHaveText('Xaloc');
-  await expect(field(page, 'date')).toHaveValue('2027-06-30');
+  await expect(field(page, 'date')).toHaveValue('30/06/2027');
   await expect(image(page)).toBeVisible();
   expect(jpegSize(await storedPhoto(page))).toEqual({ width: 2048, height: 819 });
 });
@@ -149,7 +166,7 @@ test('a filed document shows its photo and values, and a change is saved (en)', 
     .filter({ hasText: 'Póliza de seguro 2026' })
     .click();
   await expect(select(page, 'doctype').locator('option:checked')).toHaveText('Boat insurance');
-  await expect(field(page, 'date')).toHaveValue('2027-01-15');
+  await expect(field(page, 'date')).toHaveValue('01/15/2027');
   await expect(image(page)).toBeVisible();
   await expect.poll(() => shownWidth(page)).toBeGreaterThan(0);
   await field(page, 'date').fill('2028-01-15');

@@ -270,12 +270,13 @@ export function createApi(deps: ApiDeps) {
       photo: Blob,
       fileName: string,
       documentId: string,
+      onProgress?: (fraction: number) => void,
     ): Promise<Delivered<null>> => {
       const body = new FormData();
       body.append('file', new File([photo], fileName, { type: 'image/jpeg' }), fileName);
       body.append('id', documentId);
       return delivered(
-        http.postMultipart(addresses.saveMyDocumentPhoto(context()), body),
+        http.postMultipart(addresses.saveMyDocumentPhoto(context()), body, onProgress),
         () => null,
       );
     },

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ABORTED, createFetchHttp, HttpFailure, sendEarlyGet, type Http } from './http';
+import {
+  ABORTED,
+  createFetchHttp,
+  HttpFailure,
+  sendEarlyGet,
+  type Http,
+  type UploadRequest,
+} from './http';
 
 const answer =
   (body: string, status = 200) =>
@@ -144,5 +151,82 @@ describe('a GET sent before the app existed', () => {
     expect(init).toMatchObject({ method: 'GET', credentials: 'omit', cache: 'no-store' });
     const http = createFetchHttp({ fetchImpl: fetchImpl as unknown as typeof fetch, early });
     await expect(http.get('https://b.test/contract')).rejects.toMatchObject({ status: 500 });
+  });
+});
+
+/** An upload request that the test drives: it reports progress and ends as told. */
+function fakeUpload() {
+  const listeners = new Map<string, () => void>();
+  const progressListeners: ((event: ProgressEvent) => void)[] = [];
+  const sent: { method?: string; url?: string; body?: unknown } = {};
+  const request = {
+    status: 0,
+    statusText: '',
+    responseText: '',
+    timeout: 0,
+    open: (method: string, url: string) => Object.assign(sent, { method, url }),
+    send: (body: unknown) => Object.assign(sent, { body }),
+    abort: () => listeners.get('abort')?.(),
+    addEventListener: (name: string, listener: () => void) => listeners.set(name, listener),
+    upload: {
+      addEventListener: (_: string, listener: (event: ProgressEvent) => void) =>
+        progressListeners.push(listener),
+    },
+  };
+  return {
+    // A test double of the part of XMLHttpRequest the upload uses.
+    request: request as unknown as UploadRequest,
+    sent,
+    progress: (loaded: number, total: number, lengthComputable = true) =>
+      progressListeners.forEach((listener) =>
+        listener({ loaded, total, lengthComputable } as ProgressEvent),
+      ),
+    end(event: 'load' | 'error' | 'timeout', status = 200, body = '') {
+      Object.assign(request, {
+        status,
+        statusText: status === 200 ? 'OK' : 'Bad',
+        responseText: body,
+      });
+      listeners.get(event)?.();
+    },
+  };
+}
+
+describe('uploads with progress', () => {
+  it('reports how much of the body has gone out, and answers with the parsed body', async () => {
+    const upload = fakeUpload();
+    const http = createFetchHttp({ uploadRequest: () => upload.request, timeoutMs: 5000 });
+    const heard: number[] = [];
+    const body = new FormData();
+    const answered = http.postMultipart('https://b.test/save', body, (f) => heard.push(f));
+    expect(upload.sent).toEqual({ method: 'POST', url: 'https://b.test/save', body });
+    expect(upload.request.timeout).toBe(5000);
+    upload.progress(250, 1000);
+    upload.progress(5, 0, false);
+    upload.progress(1000, 1000);
+    upload.end('load', 200, '{"error":0}');
+    await expect(answered).resolves.toEqual({ error: 0 });
+    expect(heard).toEqual([0, 0.25, 1, 1]);
+  });
+
+  it.each([
+    ['a bad status', 'load', 500, { status: 500, statusText: 'Bad' }],
+    ['no connection', 'error', 0, { status: 0, statusText: 'network error' }],
+    ['the time-out', 'timeout', 0, { status: 0, statusText: 'timeout' }],
+  ] as const)('fails as every request does on %s', async (_, event, status, failure) => {
+    const upload = fakeUpload();
+    const http = createFetchHttp({ uploadRequest: () => upload.request });
+    const answered = http.postMultipart('https://b.test/save', new FormData(), () => undefined);
+    upload.end(event, status);
+    await expect(answered).rejects.toEqual(expect.objectContaining(failure));
+    await expect(answered).rejects.toBeInstanceOf(HttpFailure);
+  });
+
+  it('answers a body that is not JSON with nothing, as the fetch upload does', async () => {
+    const upload = fakeUpload();
+    const http = createFetchHttp({ uploadRequest: () => upload.request });
+    const answered = http.postMultipart('https://b.test/save', new FormData(), () => undefined);
+    upload.end('load', 200, 'OK');
+    await expect(answered).resolves.toBeUndefined();
   });
 });

@@ -23,11 +23,16 @@ export interface Http {
   get(url: string, signal?: AbortSignal): Promise<unknown>;
   post(url: string, fields: FormFields, signal?: AbortSignal): Promise<unknown>;
   /**
-   * A multipart POST. The body is handed to `fetch` whole (never a stream), so it leaves with its
+   * A multipart POST. The body is handed over whole (never a stream), so it leaves with its
    * length and never in chunked transfer encoding. Any 2xx status is success; the answer is the
-   * parsed JSON body, or undefined when the body is not JSON.
+   * parsed JSON body, or undefined when the body is not JSON. `onProgress` hears how much of the
+   * body has gone out (0 to 1) as it goes, where the platform reports it.
    */
-  postMultipart(url: string, body: FormData): Promise<unknown>;
+  postMultipart(
+    url: string,
+    body: FormData,
+    onProgress?: (fraction: number) => void,
+  ): Promise<unknown>;
 }
 
 const TIMEOUT_MS = 30_000;
@@ -95,6 +100,52 @@ function unlessAbandoned(answer: Promise<unknown>, signal: AbortSignal | undefin
   });
 }
 
+/** What an upload needs of `XMLHttpRequest`: the one browser request that reports its upload. */
+export type UploadRequest = Pick<
+  XMLHttpRequest,
+  'open' | 'send' | 'abort' | 'status' | 'statusText' | 'responseText' | 'timeout' | 'upload'
+> &
+  Pick<XMLHttpRequest, 'addEventListener'>;
+
+/**
+ * A multipart POST over `XMLHttpRequest`, whose upload reports its progress (`fetch` does not).
+ * Sent as `send` does it: the same time-out, no cookies (the default of a cross-origin request),
+ * the page's own no-referrer policy; the same failures as `send`.
+ */
+export function sendUpload(
+  makeRequest: () => UploadRequest,
+  timeoutMs: number,
+  url: string,
+  body: FormData,
+  onProgress: (fraction: number) => void,
+): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const request = makeRequest();
+    request.open('POST', url);
+    request.timeout = timeoutMs;
+    request.upload.addEventListener('progress', (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+    });
+    request.addEventListener('load', () => {
+      if (request.status < 200 || request.status > 299) {
+        reject(new HttpFailure(request.status, request.statusText));
+        return;
+      }
+      onProgress(1);
+      try {
+        resolve(JSON.parse(request.responseText) as unknown);
+      } catch {
+        resolve(undefined);
+      }
+    });
+    request.addEventListener('error', () => reject(new HttpFailure(0, 'network error')));
+    request.addEventListener('abort', () => reject(new HttpFailure(0, 'network error')));
+    request.addEventListener('timeout', () => reject(new HttpFailure(0, 'timeout')));
+    onProgress(0);
+    request.send(body);
+  });
+}
+
 /** A GET sent before the app was built, whose answer the app's own GET of that address takes. */
 export interface EarlyGet {
   readonly url: string;
@@ -115,6 +166,8 @@ export function sendEarlyGet(
 
 export interface FetchHttpOptions {
   fetchImpl?: typeof fetch;
+  /** Makes the request of an upload that reports progress; absent where there is none. */
+  uploadRequest?: () => UploadRequest;
   timeoutMs?: number;
   /** A GET sent before the app existed: it answers the first GET of the same address. */
   early?: EarlyGet;
@@ -123,6 +176,11 @@ export interface FetchHttpOptions {
 /** The Http port over `fetch`. An early GET is taken once, so its request leaves only once. */
 export function createFetchHttp(options: FetchHttpOptions = {}): Http {
   const { fetchImpl = fetch, timeoutMs = TIMEOUT_MS } = options;
+  const uploadRequest =
+    options.uploadRequest ??
+    (typeof XMLHttpRequest === 'undefined' || options.fetchImpl
+      ? undefined
+      : () => new XMLHttpRequest());
   let waiting = options.early;
   const get = (url: string, signal?: AbortSignal) => {
     if (waiting?.url === url) {
@@ -144,8 +202,10 @@ export function createFetchHttp(options: FetchHttpOptions = {}): Http {
         'fail',
         signal,
       ),
-    postMultipart: (url, body) =>
-      send(fetchImpl, timeoutMs, url, { method: 'POST', body }, 'undefined'),
+    postMultipart: (url, body, onProgress) =>
+      onProgress && uploadRequest
+        ? sendUpload(uploadRequest, timeoutMs, url, body, onProgress)
+        : send(fetchImpl, timeoutMs, url, { method: 'POST', body }, 'undefined'),
   };
 }
 

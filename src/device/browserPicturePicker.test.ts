@@ -80,16 +80,20 @@ describe('the browser picker', () => {
     return { picker: createBrowserPicturePicker(deps), deps };
   }
 
-  it('re-encodes at the asked quality and bounded size, and reads it back by its reference', async () => {
+  it('answers once the file is chosen, and re-encodes it once, at the asked quality and size, when read', async () => {
     const photo = new File(['12345'], 'IMG_1.png', { type: 'image/png' });
     const { picker, deps } = pickerWith([photo]);
     const reference = await picker.pickPicture('camera', 50);
     expect(deps.chooseFile).toHaveBeenCalledWith('camera');
-    expect(deps.reencode).toHaveBeenCalledWith(photo, 0.5, 2048);
+    expect(deps.reencode).not.toHaveBeenCalled();
     expect(reference.split('/').pop()).toBe('IMG_1.jpg');
     const read = await picker.readPicture(reference);
+    expect(deps.reencode).toHaveBeenCalledExactlyOnceWith(photo, 0.5, 2048);
     expect(read.type).toBe('image/jpeg');
     expect(await read.text()).toBe('jpeg of 5');
+    // The form reads it again to show it: the same picture, not a second encoding.
+    expect(await picker.readPicture(reference)).toBe(read);
+    expect(deps.reencode).toHaveBeenCalledOnce();
   });
 
   it('gives each pick its own reference, also for files of the same name', async () => {
@@ -112,16 +116,17 @@ describe('the browser picker', () => {
     await expect(picker.readPicture(references[4] ?? '')).resolves.toBeInstanceOf(Blob);
   });
 
-  it.each([
-    ['the member cancels', [], undefined],
-    [
-      'the picture cannot be decoded',
-      [new File(['not an image'], 'notes.txt')],
-      () => Promise.reject(new Error('undecodable')),
-    ],
-  ])('rejects when %s', async (_, files: File[], reencode) => {
-    const { picker } = pickerWith(files, reencode);
+  it('rejects the pick when the member cancels', async () => {
+    const { picker } = pickerWith([]);
     await expect(picker.pickPicture('library', 50)).rejects.toThrow();
+  });
+
+  it('hands out a picture that cannot be decoded, and rejects its reading', async () => {
+    const { picker } = pickerWith([new File(['not an image'], 'notes.jpg')], () =>
+      Promise.reject(new Error('undecodable')),
+    );
+    const reference = await picker.pickPicture('library', 50);
+    await expect(picker.readPicture(reference)).rejects.toThrow('undecodable');
   });
 
   it('reads no reference it did not hand out', async () => {

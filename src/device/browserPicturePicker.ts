@@ -104,20 +104,18 @@ export function reencodeWith(doc: Document): PicturePickerDeps['reencode'] {
 }
 
 export function createBrowserPicturePicker(deps: PicturePickerDeps): PicturePicker {
-  const pictures = new Map<string, Blob>();
+  /** Each picked file, re-encoded on its first reading (the upload's), once. */
+  const pictures = new Map<string, { file: File; quality: number; jpeg?: Promise<Blob> }>();
   let picked = 0;
 
   return {
+    // Answers as soon as the file is chosen: the re-encode (up to a second or more for a large
+    // photo) runs when the upload reads it, while the form shows that it is preparing it.
     async pickPicture(source, quality) {
       const file = await deps.chooseFile(source);
-      const jpeg = await deps.reencode(
-        file,
-        Math.min(1, Math.max(0, quality / 100)),
-        MAX_LONG_SIDE,
-      );
       picked += 1;
       const reference = `${REFERENCE_PREFIX}${picked}/${jpegFileName(file.name)}`;
-      pictures.set(reference, jpeg);
+      pictures.set(reference, { file, quality: Math.min(1, Math.max(0, quality / 100)) });
       for (const old of pictures.keys()) {
         if (pictures.size <= KEPT_PICTURES) break;
         pictures.delete(old);
@@ -125,11 +123,12 @@ export function createBrowserPicturePicker(deps: PicturePickerDeps): PicturePick
       return reference;
     },
 
+    /** Rejects for a file that is no picture the browser can decode. */
     readPicture(reference) {
       const picture = pictures.get(reference);
-      return picture
-        ? Promise.resolve(picture)
-        : Promise.reject(new Error('no such picked picture'));
+      if (!picture) return Promise.reject(new Error('no such picked picture'));
+      picture.jpeg ??= deps.reencode(picture.file, picture.quality, MAX_LONG_SIDE);
+      return picture.jpeg;
     },
   };
 }

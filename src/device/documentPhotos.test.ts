@@ -52,7 +52,12 @@ describe('document photos', () => {
       await settle();
       expect(deps.shell.pickPicture).toHaveBeenCalledExactlyOnceWith(source, 50);
       expect(deps.shell.readPicture).toHaveBeenCalledWith('file:///cache/pics/IMG_7.png');
-      expect(deps.upload).toHaveBeenCalledExactlyOnceWith(expect.any(Blob), 'IMG_7.png', '41');
+      expect(deps.upload).toHaveBeenCalledExactlyOnceWith(
+        expect.any(Blob),
+        'IMG_7.png',
+        '41',
+        expect.any(Function),
+      );
       expect(photos.imageURIGlobal).toBe('file:///cache/pics/IMG_7.png');
       expect(running).toEqual([true, false]);
       expect(shown).toEqual(['file:///cache/pics/IMG_7.png']);
@@ -79,22 +84,47 @@ describe('document photos', () => {
     expect(running).toEqual([]);
   });
 
+  const UPLOAD_ALERT = 'Ha ocurrido un error al subir la imagen. Por favor inténtelo más tarde';
+  const UNREADABLE_ALERT =
+    'No se ha podido leer la imagen: elige una foto en JPEG o PNG / The image could not be read: choose a JPEG or PNG photo';
   it.each([
-    ['the transfer fails', {}, () => Promise.resolve(false)],
-    ['the transfer throws', {}, () => Promise.reject(new Error('offline'))],
-    ['the picture cannot be read', { read: () => Promise.reject(new Error('gone')) }, undefined],
-  ])('shows the native alert and leaves the image area when %s', async (_, shell, upload) => {
-    const { photos, deps } = photosWith({ ...shell, upload });
-    const { form, shown, running } = formFor('41');
-    photos.attach(form);
+    ['the transfer fails', {}, () => Promise.resolve(false), UPLOAD_ALERT, 1],
+    ['the transfer throws', {}, () => Promise.reject(new Error('offline')), UPLOAD_ALERT, 1],
+    // Nothing to send: the member is told the picture is the trouble, not the upload.
+    [
+      'the picture cannot be read',
+      { read: () => Promise.reject(new Error('gone')) },
+      undefined,
+      UNREADABLE_ALERT,
+      0,
+    ],
+  ])(
+    'shows the native alert and leaves the image area when %s',
+    async (_, shell, upload, text, uploads) => {
+      const { photos, deps } = photosWith({ ...shell, upload });
+      const { form, shown, running } = formFor('41');
+      photos.attach(form);
+      await photos.uploadPhotoForMyDocs('IMG_8.jpg', form);
+      expect(deps.shell.nativeAlert).toHaveBeenCalledExactlyOnceWith(text, 'Error', 'Cerrar');
+      expect(deps.upload).toHaveBeenCalledTimes(uploads);
+      expect(shown).toEqual([]);
+      expect(running).toEqual([true, false]);
+    },
+  );
+
+  it('hands the upload’s progress to the form', async () => {
+    const { photos } = photosWith({
+      upload: (_photo: Blob, _name: string, _id: string, onProgress?: (f: number) => void) => {
+        onProgress?.(0);
+        onProgress?.(0.5);
+        return Promise.resolve(true);
+      },
+    });
+    const { form } = formFor('41');
+    const heard: number[] = [];
+    form.uploadProgress = (fraction) => heard.push(fraction);
     await photos.uploadPhotoForMyDocs('IMG_8.jpg', form);
-    expect(deps.shell.nativeAlert).toHaveBeenCalledExactlyOnceWith(
-      'Ha ocurrido un error al subir la imagen. Por favor inténtelo más tarde',
-      'Error',
-      'Cerrar',
-    );
-    expect(shown).toEqual([]);
-    expect(running).toEqual([true, false]);
+    expect(heard).toEqual([0, 0.5]);
   });
 
   it('shows a success on the form open when it arrives, only if it is the same document', async () => {

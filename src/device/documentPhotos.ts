@@ -13,6 +13,12 @@ export type PhotoShell = Pick<PhoneShell, 'pickPicture' | 'readPicture' | 'nativ
 
 export const PICTURE_QUALITY = 50;
 export const PICK_FAILED_LINE = 'get picture failed';
+export const PICTURE_UNREADABLE_LINE = 'picked picture not readable';
+export const PICTURE_UNREADABLE = {
+  text: 'No se ha podido leer la imagen: elige una foto en JPEG o PNG / The image could not be read: choose a JPEG or PNG photo',
+  title: 'Error',
+  button: 'Cerrar',
+} as const;
 export const UPLOAD_FAILED = {
   text: 'Ha ocurrido un error al subir la imagen. Por favor inténtelo más tarde',
   title: 'Error',
@@ -29,12 +35,20 @@ export interface PhotoForm {
   showPhoto(reference: string): void;
   /** Counts this form's uploads under way, so that it can say it is uploading. */
   uploadRunning(running: boolean): void;
+  /** How much of the running upload has gone out, 0 to 1; until the first, the photo is being
+   *  read (and, in a browser, re-encoded). */
+  uploadProgress?(fraction: number): void;
 }
 
 export interface DocumentPhotosDeps {
   shell: PhotoShell;
   /** Sends the photo upload; resolves true when the transfer reports success. */
-  upload(photo: Blob, fileName: string, documentId: string): Promise<boolean>;
+  upload(
+    photo: Blob,
+    fileName: string,
+    documentId: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<boolean>;
   log(line: string): void;
 }
 
@@ -83,10 +97,24 @@ export function createDocumentPhotos(deps: DocumentPhotosDeps): DocumentPhotos {
       imageURIGlobal = reference;
       const documentId = form.documentId();
       form.uploadRunning(true);
+      let photo: Blob;
+      try {
+        photo = await deps.shell.readPicture(reference);
+      } catch {
+        // Not a picture the phone or browser can read (a renamed file, damaged bytes): nothing
+        // to upload, and the member is told so rather than that the upload failed.
+        form.uploadRunning(false);
+        deps.log(PICTURE_UNREADABLE_LINE);
+        void deps.shell
+          .nativeAlert(PICTURE_UNREADABLE.text, PICTURE_UNREADABLE.title, PICTURE_UNREADABLE.button)
+          .catch(() => undefined);
+        return;
+      }
       let sent = false;
       try {
-        const photo = await deps.shell.readPicture(reference);
-        sent = await deps.upload(photo, uploadFileName(reference), documentId);
+        sent = await deps.upload(photo, uploadFileName(reference), documentId, (fraction) =>
+          form.uploadProgress?.(fraction),
+        );
       } catch {
         sent = false;
       } finally {

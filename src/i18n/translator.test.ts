@@ -7,8 +7,8 @@ const translator = (initialLanguage?: string) =>
   createTranslator({ tables, initialLanguage, fallbackLanguages: ['es'], log: vi.fn() });
 
 describe('translations', () => {
-  it('both languages hold the same keys: the 102 of the table and the screen-reader names', () => {
-    expect(Object.keys(tables.es).filter((key) => !key.startsWith('a11y.'))).toHaveLength(105);
+  it('both languages hold the same keys: the 114 of the table and the screen-reader names', () => {
+    expect(Object.keys(tables.es).filter((key) => !key.startsWith('a11y.'))).toHaveLength(114);
     expect(Object.keys(tables.en).sort()).toEqual(Object.keys(tables.es).sort());
   });
 

@@ -12,6 +12,9 @@ import {
 } from './addMyDocument';
 import { parseDocumentFormAnswer, type DocumentFormAnswer } from '../api/myDocuments';
 import type { LoadResult } from './memberScreen';
+import { translationTables, type TranslationKey } from '../i18n/texts';
+
+const CONTACT = { phone: '971 000 000', email: 'club@example.test' };
 
 type CallResult = LoadResult<DocumentFormAnswer>;
 import { DOCUMENT_TYPES } from '../testing/documentTypes';
@@ -55,10 +58,14 @@ function openForm(options: { docId?: string; allowed?: boolean; language?: 'es' 
     readPicture: vi.fn(() => Promise.resolve(new Blob(['jpeg'], { type: 'image/jpeg' }))),
     nativeAlert: vi.fn(() => Promise.resolve()),
   };
+  const progress: ((fraction: number) => void)[] = [];
   const photos = createDocumentPhotos({
     shell,
-    upload: (_photo, name, id) =>
-      new Promise<boolean>((resolve) => uploads.push({ resolve, name, id })),
+    upload: (_photo, name, id, onProgress) =>
+      new Promise<boolean>((resolve) => {
+        uploads.push({ resolve, name, id });
+        if (onProgress) progress.push(onProgress);
+      }),
     log: vi.fn(),
   });
   const deps = {
@@ -78,6 +85,7 @@ function openForm(options: { docId?: string; allowed?: boolean; language?: 'es' 
     logScreenEvent: vi.fn(),
     applyTranslations: vi.fn(),
     log: vi.fn(),
+    text: (key: TranslationKey) => translationTables(CONTACT)[options.language ?? 'es'][key],
     alert: vi.fn(),
     openPath: vi.fn(),
     back: vi.fn(),
@@ -94,7 +102,7 @@ function openForm(options: { docId?: string; allowed?: boolean; language?: 'es' 
     kind: 'accepted',
     answer: parseDocumentFormAnswer(answer),
   });
-  return { deps, shell, instance, loads, saves, uploads, answerLoad, accepted };
+  return { deps, shell, instance, loads, saves, uploads, progress, answerLoad, accepted };
 }
 
 const select = (name: string) => document.querySelector<HTMLSelectElement>(`select[name=${name}]`);
@@ -103,6 +111,7 @@ const optionTexts = (name: string) =>
   Array.from(select(name)?.options ?? [], (option) => option.textContent);
 const saveButton = () => screen.getByRole('button', { name: 'Guardar el documento' });
 const rowOf = (name: string) => input(name)?.closest('.input');
+const announced = () => document.querySelector('[data-announcer]')?.textContent;
 
 describe('add my document', () => {
   it('asks the gate, loads its document and shows the loading indicator until the answer', async () => {
@@ -129,11 +138,8 @@ describe('add my document', () => {
     expect(select('doctype')?.value).toBe('2');
     expect(optionTexts('boat')).toEqual(['Brisa', 'Gaviota']);
     const date = input('date');
-    expect([date?.type, date?.min, date?.placeholder]).toEqual([
-      'date',
-      '2017-01-01',
-      'YYYY-MM-DD',
-    ]);
+    // Typed in the interface's own date format, not the browser's.
+    expect([date?.type, date?.placeholder]).toEqual(['text', 'dd/mm/aaaa']);
     expect(input('text')).toBeNull();
     expect([input('iddocument')?.value, input('boatcount')?.value]).toEqual(['301', '2']);
     expect(document.querySelector('.docform__image img')).toBeNull();
@@ -176,7 +182,7 @@ describe('add my document', () => {
     const { deps, saves, answerLoad, accepted } = openForm({ docId: '55' });
     await answerLoad(accepted(FILED_LICENCE));
     expect(select('doctype')?.value).toBe('7');
-    expect([input('date')?.value, input('text')?.value]).toEqual(['2026-03-31', 'L-2231']);
+    expect([input('date')?.value, input('text')?.value]).toEqual(['31/03/2026', 'L-2231']);
     expect(document.querySelector('.docform__image img')?.getAttribute('src')).toBe(
       'https://backend.test/files/55.jpg?t=abc',
     );
@@ -189,6 +195,48 @@ describe('add my document', () => {
     saves[0]?.resolve({ kind: 'accepted', answer: {} });
     await flush();
     expect(deps.openPath).toHaveBeenCalledExactlyOnceWith('/po-mydocuments/');
+    await waitFor(() => expect(announced()).toBe('Documento guardado'));
+  });
+
+  it.each([
+    ['es', '31/12/2016', 'La fecha no puede ser anterior al 01/01/2017'],
+    ['es', '30/02/2026', 'No es una fecha válida: escríbela como dd/mm/aaaa'],
+    ['en', '12/31/2016', 'The date cannot be before 01/01/2017'],
+    ['en', '', 'Enter the date until which the document is valid'],
+  ] as const)(
+    'in %s, the date %j says under the field what is wrong, tied to it, and gets focus after the alert',
+    async (language, typed, error) => {
+      const { deps, answerLoad, accepted } = openForm({ language });
+      await answerLoad(accepted({ ...NEW_DOCUMENT, filetype: '2' }));
+      const date = input('date') as HTMLInputElement;
+      fireEvent.input(date, { target: { value: typed } });
+      const save = screen.getByRole('button', { name: /Guardar|Save/ });
+      save.focus();
+      fireEvent.click(save);
+      expect(deps.alert).toHaveBeenCalledOnce();
+      const describedBy = date.getAttribute('aria-describedby') ?? '';
+      expect(document.getElementById(describedBy)?.textContent).toBe(error);
+      await waitFor(() => expect(document.activeElement).toBe(date));
+    },
+  );
+
+  it('reads a date typed in the interface’s order, and sends it as YYYY-MM-DD', async () => {
+    const { saves, answerLoad, accepted } = openForm({ docId: '55', language: 'en' });
+    await answerLoad(accepted({ ...FILED_LICENCE, filetype: 2 }));
+    expect(input('date')?.value).toBe('03/31/2026');
+    fireEvent.input(input('date') as HTMLInputElement, { target: { value: '5/1/2027' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save document' }));
+    expect(saves.map((save) => save.fields.date)).toEqual(['2027-05-01']);
+  });
+
+  it('with only the photo missing, says so under the photo buttons and focuses the first', async () => {
+    const { answerLoad, accepted } = openForm();
+    await answerLoad(accepted({ ...NEW_DOCUMENT, filetype: '10' }));
+    fireEvent.click(saveButton());
+    const camera = screen.getByRole('button', { name: 'Cámara' });
+    const note = document.getElementById(camera.getAttribute('aria-describedby') ?? '');
+    expect(note?.textContent).toBe('Sube una foto del documento con la cámara o desde la galería');
+    await waitFor(() => expect(document.activeElement).toBe(camera));
   });
 
   it('sends the boat empty for a member without boats, and one save per save under way', async () => {
@@ -230,14 +278,22 @@ describe('add my document', () => {
   });
 
   it('uploads a picked photo under the form id, says so meanwhile, and shows it on success', async () => {
-    const { shell, uploads, saves, answerLoad, accepted } = openForm();
+    const { shell, uploads, saves, progress, answerLoad, accepted } = openForm();
     await answerLoad(accepted({ ...NEW_DOCUMENT, filetype: '10' }));
     const URL_ = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:photo-1');
     fireEvent.click(screen.getByRole('button', { name: 'Galería' }));
     await flush();
     expect(shell.pickPicture).toHaveBeenCalledWith('library', 50);
     expect(uploads.map(({ name, id }) => [name, id])).toEqual([['IMG_5.jpg', '301']]);
-    expect(screen.getByRole('status').textContent).toBe('Subiendo la imagen…');
+    // Read (and in a browser re-encoded) first, then sent, with how far it is.
+    expect(screen.getByRole('status').textContent).toBe('Preparando la imagen…');
+    progress[0]?.(0);
+    await flush();
+    expect(screen.getByRole('status').textContent).toBe('Subiendo la imagen…0 %');
+    progress[0]?.(0.423);
+    await flush();
+    expect(screen.getByRole('status').textContent).toBe('Subiendo la imagen…42 %');
+    expect(document.querySelector('progress')?.value).toBe(42);
     // The save stays possible, and the photo is not there until its upload succeeded.
     fireEvent.click(saveButton());
     expect(saves).toHaveLength(0);
@@ -247,7 +303,8 @@ describe('add my document', () => {
         'blob:photo-1',
       ),
     );
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(document.querySelector('.docform__uploading')).toBeNull();
+    await waitFor(() => expect(announced()).toBe('Imagen subida'));
     fireEvent.click(saveButton());
     expect(saves.map((save) => save.fields)).toEqual([
       { iddocument: '301', boatcount: '2', doctype: '10' },

@@ -5,23 +5,25 @@
 
 import { signal } from '@preact/signals';
 import { useId, useLayoutEffect } from 'preact/hooks';
+import type { TranslationKey } from '../i18n/texts';
+import { announce } from '../ui/announce';
 import type { DocumentFormAnswer } from '../api/myDocuments';
 import type { DocumentPhotos, PhotoForm } from '../device/documentPhotos';
-import { Button, ChoiceList, DateField, Form, TextField } from '../ui/forms';
+import { Button, ChoiceList, DateField, errorIdOf, Form, TextField } from '../ui/forms';
 import { NavBar } from '../ui/NavBar';
-import { T } from '../ui/texts';
+import { T, useText } from '../ui/texts';
 import {
   changeDoctype,
   checkAlertText,
   checkDocumentForm,
   chooseBoat,
-  EARLIEST_DATE,
   enterDate,
   enterText,
   imageAddress,
   offersTypes,
   placeDocumentForm,
   rowMarks,
+  rowProblems,
   savedFields,
   type DocumentForm,
 } from './documentForm';
@@ -49,7 +51,10 @@ export interface AddMyDocumentDeps {
   logScreenEvent(): void;
   applyTranslations(): void;
   log(line: string): void;
-  alert(text: string, title: string): void;
+  /** A keyed text in the current language, for what is not shown as a keyed text element. */
+  text(key: TranslationKey): string;
+  /** Resolves once the member has closed it. */
+  alert(text: string, title: string): Promise<void> | void;
   openPath(path: string): void;
   back(): void;
   openSidePanel(): void;
@@ -59,6 +64,8 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
   /** The object address of the photo uploaded from this form, once its upload has succeeded. */
   const uploadedPhoto = signal<string | undefined>(undefined);
   const uploads = signal(0);
+  /** How much of the running upload has gone out; undefined while the photo is being prepared. */
+  const uploadSent = signal<number | undefined>(undefined);
   let front = false;
   let saving = false;
   let disposed = false;
@@ -72,13 +79,18 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
     },
     {
       load: (signal) =>
-        deps
-          .load(deps.docId, signal)
-          .then((result) =>
-            result.kind === 'accepted'
-              ? { kind: 'accepted', answer: placeDocumentForm(result.answer, deps.language()) }
-              : result,
-          ),
+        deps.load(deps.docId, signal).then((result) =>
+          result.kind === 'accepted'
+            ? {
+                kind: 'accepted',
+                answer: placeDocumentForm(
+                  result.answer,
+                  deps.language(),
+                  deps.text('app.mydocument-form.date-hint'),
+                ),
+              }
+            : result,
+        ),
       View: ({ state, retry }) =>
         state.kind === 'ready' ? (
           <FormView form={state.data} />
@@ -104,15 +116,26 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
           const previous = uploadedPhoto.value;
           uploadedPhoto.value = URL.createObjectURL(photo);
           if (previous) URL.revokeObjectURL(previous);
+          announce(deps.text('app.mydocument-form.uploaded'));
         },
         () => deps.log('uploaded photo not readable'),
       );
     },
     uploadRunning(running) {
       uploads.value = Math.max(0, uploads.value + (running ? 1 : -1));
+      uploadSent.value = undefined;
+    },
+    uploadProgress(fraction) {
+      uploadSent.value = Math.min(1, Math.max(0, fraction));
     },
   };
   const detach = deps.photos.attach(photoForm);
+  /** The identifier prefix of the form's fields as last shown, to find the form in the page. */
+  let shownPrefix: string | undefined;
+  const shownForm = () =>
+    shownPrefix === undefined
+      ? null
+      : (document.getElementById(`${shownPrefix}-doctype`)?.closest('form') ?? null);
 
   const imageShown = (form: DocumentForm) =>
     uploadedPhoto.value ?? (imageAddress(form.info.pathValue) || undefined);
@@ -120,10 +143,14 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
   function saveDocument() {
     const form = formNow();
     if (!form || saving) return;
+    const shown = shownForm();
     const checked = checkDocumentForm(form, imageShown(form) !== undefined);
     update(() => checked.form);
     if (checked.messages.length > 0) {
-      deps.alert(checkAlertText(checked.messages), ALERT_TITLE);
+      void Promise.resolve(deps.alert(checkAlertText(checked.messages), ALERT_TITLE)).then(() => {
+        // After the dialog has handed focus back to the save button: on to what needs fixing.
+        if (shown) requestAnimationFrame(() => focusFirstError(shown));
+      });
       return;
     }
     // One save at a time: a second tap while the first is under way would file the document twice.
@@ -131,6 +158,7 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
     void deps.save(savedFields(checked.form)).then((result) => {
       saving = false;
       if (result.kind === 'accepted') {
+        announce(deps.text('app.mydocument-form.saved'));
         deps.openPath(MY_DOCUMENTS_PATH);
       } else if (result.kind === 'refused' && result.errortype === 'NOLOGIN') {
         deps.gate.logout();
@@ -155,8 +183,11 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
     // Kept screens in the history hold forms too; their fields must not share ids.
     const idPrefix = useId();
     const fieldId = (name: string) => `${idPrefix}-${name}`;
+    shownPrefix = idPrefix;
     const marks = rowMarks(form);
     const image = imageShown(form);
+    const problems = rowProblems(form, image !== undefined);
+    const photoErrorId = errorIdOf(fieldId('photo'));
     return (
       <Form onSubmit={saveDocument} class="docform">
         <input type="hidden" name="iddocument" value={info.idValue} />
@@ -187,10 +218,10 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
             id={fieldId('date')}
             name="date"
             label={<T k="app.mydocument-form.date" />}
-            value={info.dateValue}
-            min={EARLIEST_DATE}
-            hint="YYYY-MM-DD"
+            value={form.dateText}
+            hint={form.dateHint}
             invalid={marks.date}
+            error={problems.date && <T k={DATE_ERRORS[problems.date]} />}
             onValue={(value) => update((current) => enterDate(current, value))}
           />
         )}
@@ -201,6 +232,7 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
             label={info.formConfig.textlabel}
             value={info.textValue}
             invalid={marks.text}
+            error={problems.text && <T k="app.mydocument-form.text-missing" />}
             onValue={(value) => update((current) => enterText(current, value))}
           />
         )}
@@ -208,31 +240,41 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
           <h2 class="docform__heading">
             <T k="app.mydocument-form.image" />
           </h2>
-          <div class="docform__pickers">
+          {problems.photo && (
+            <p class="input__error" id={photoErrorId}>
+              <T k="app.mydocument-form.photo-missing" />
+            </p>
+          )}
+          <div class="docform__pickers" data-photo-pickers="">
             <Button
               look="outlined"
               label={<T k="app.mydocument-form.camera" />}
               onClick={() => deps.photos.getCameraForMyDocs(photoForm)}
+              describedBy={problems.photo && photoErrorId}
             />
             <Button
               look="outlined"
               label={<T k="app.mydocument-form.gallery" />}
               onClick={() => deps.photos.getPhotolibraryForMyDocs(photoForm)}
+              describedBy={problems.photo && photoErrorId}
             />
           </div>
           <div class="docform__image">
-            {uploads.value > 0 && (
-              <p class="docform__uploading" role="status">
-                <span class="spinner spinner--small" aria-hidden="true" />
-                <T k="app.mydocument-form.uploading" />
-              </p>
-            )}
+            {uploads.value > 0 && <UploadStatus sent={uploadSent.value} />}
             {image !== undefined && <img class="photo" src={image} alt="" />}
           </div>
         </section>
         <Button look="large" label={<T k="app.mydocument-form.save" />} />
       </Form>
     );
+  }
+
+  /** The first field the check found wrong, or the photo buttons when only the photo is. */
+  function focusFirstError(shown: HTMLFormElement) {
+    if (!shown.isConnected) return;
+    const field = shown.querySelector<HTMLElement>('[aria-invalid="true"]');
+    const target = field ?? shown.querySelector<HTMLElement>('[data-photo-pickers] button');
+    target?.focus();
   }
 
   const View = ({ front: inFront }: { front: boolean }) => {
@@ -265,6 +307,39 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
   };
 }
 
+const DATE_ERRORS = {
+  missing: 'app.mydocument-form.date-missing',
+  format: 'app.mydocument-form.date-format',
+  early: 'app.mydocument-form.date-early',
+} as const satisfies Record<string, TranslationKey>;
+
+/**
+ * The upload under way: first that the photo is being prepared (read, and in a browser
+ * re-encoded), then how much of it has gone out, as a bar and a percentage. Only the phase is
+ * in the status line, so that a screen reader hears each phase begin rather than every step;
+ * the bar tells its value to whoever moves to it.
+ */
+function UploadStatus({ sent }: { sent: number | undefined }) {
+  const percent = sent === undefined ? undefined : Math.round(sent * 100);
+  const phase: TranslationKey =
+    percent === undefined ? 'app.mydocument-form.preparing' : 'app.mydocument-form.uploading';
+  const textOf = useText();
+  return (
+    <div class="docform__uploading">
+      <p class="docform__uploading-line" role="status">
+        <span class="spinner spinner--small" aria-hidden="true" />
+        <T k={phase} />
+        {percent !== undefined && (
+          <span class="docform__percent" aria-hidden="true">
+            {percent} %
+          </span>
+        )}
+      </p>
+      <progress class="docform__progress" max={100} value={percent} aria-label={textOf(phase)} />
+    </div>
+  );
+}
+
 export const createAddMyDocumentScreen = (
   context: Pick<
     ScreenContextWith<'addMyDocument' | 'setMyDocument'>,
@@ -282,7 +357,8 @@ export const createAddMyDocumentScreen = (
     logScreenEvent: context.device.logScreenEvent,
     applyTranslations: context.translator.applyTranslations,
     log: context.log,
-    alert: (text, title) => void context.dialogs.alert(text, title),
+    text: context.translator.translateKey,
+    alert: (text, title) => context.dialogs.alert(text, title),
     openPath: context.navigation.openPath,
     back: context.navigation.back,
     openSidePanel: context.navigation.openSidePanel,

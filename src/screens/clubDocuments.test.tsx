@@ -59,7 +59,7 @@ describe('club documents', () => {
       'false',
     ]);
     expect(within(screen.getByRole('tabpanel')).getByText('Acta')).toBeTruthy();
-    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    expect(within(screen.getByRole('tabpanel')).queryByText(EMPTY_TEXT)).toBeNull();
     // Once after sending, once after placing.
     expect(context.translator.applyTranslations).toHaveBeenCalledTimes(2);
   });
@@ -85,14 +85,14 @@ describe('club documents', () => {
     );
   });
 
-  it('gives a collection without documents its tab and an empty page', async () => {
+  it('gives a collection without documents its tab, which says it has none', async () => {
     const { answerLast } = await openDocuments();
     await answerLast(threeCollections);
     screen.getByRole('tab', { name: 'Vacía' }).click();
     await Promise.resolve();
     const page = screen.getByRole('tabpanel');
-    expect(page.textContent).toBe('');
-    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    expect(page.textContent).toBe(EMPTY_TEXT);
+    expect(within(page).queryByRole('button')).toBeNull();
   });
 
   it('shows the first collection when none is marked active', async () => {

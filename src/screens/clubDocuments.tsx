@@ -36,21 +36,25 @@ export function createClubDocumentsScreen(
             initial={state.data.findIndex((collection) => collection.active)}
             tabs={state.data.map((collection) => ({
               caption: collection.name,
-              page: (
-                // The download mark is drawn by the style sheet: 500 inline icons would cost as
-                // much as the rest of the list together.
-                <div class="list list--download">
-                  {collection.documents.map((doc, index) => (
-                    <TappableBlock
-                      key={index}
-                      onTap={() => context.device.openSystemBrowser(doc.address)}
-                    >
-                      <span class="block__heading">{doc.title}</span>
-                      <span class="doc__line">{documentLine(doc)}</span>
-                    </TappableBlock>
-                  ))}
-                </div>
-              ),
+              page:
+                collection.documents.length === 0 ? (
+                  // A collection without documents says so, rather than showing a blank tab.
+                  <EmptyState heading="app.no-docs" />
+                ) : (
+                  // The download mark is drawn by the style sheet: 500 inline icons would cost as
+                  // much as the rest of the list together.
+                  <div class="list list--download">
+                    {collection.documents.map((doc, index) => (
+                      <TappableBlock
+                        key={index}
+                        onTap={() => context.device.openSystemBrowser(doc.address)}
+                      >
+                        <span class="block__heading">{doc.title}</span>
+                        <span class="doc__line">{documentLine(doc)}</span>
+                      </TappableBlock>
+                    ))}
+                  </div>
+                ),
             }))}
           />
         )}

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dateProblem,
+  formatDate,
+  readDate,
   acceptedDate,
   changeDoctype,
   checkAlertText,
@@ -153,7 +156,7 @@ describe('the save check', () => {
       '2016-12-31',
       '',
       true,
-      ['Tienes que indicar la fecha de validez'],
+      ['La fecha de validez no puede ser anterior al 01/01/2017'],
     ],
     [
       'no such calendar day',
@@ -161,7 +164,7 @@ describe('the save check', () => {
       '2023-02-30',
       '',
       true,
-      ['Tienes que indicar la fecha de validez'],
+      ['La fecha de validez no es una fecha válida'],
     ],
     ['the earliest date', '2', '2017-01-01', '', true, []],
     [
@@ -259,5 +262,40 @@ describe('the fields sent', () => {
     ['15/01/2024', ''],
   ])('date %s is accepted as %j', (value, accepted) => {
     expect(acceptedDate(value)).toBe(accepted);
+  });
+});
+
+describe('dates in the interface’s format', () => {
+  it.each([
+    ['dd/mm/aaaa', '31/03/2026', '2026-03-31'],
+    ['dd/mm/aaaa', '1.4.2026', '2026-04-01'],
+    ['dd/mm/aaaa', ' 2026-04-01 ', '2026-04-01'],
+    ['mm/dd/yyyy', '03/31/2026', '2026-03-31'],
+    ['mm/dd/yyyy', '5-1-2027', '2027-05-01'],
+    ['dd/mm/aaaa', '31/03/26', undefined],
+    ['dd/mm/aaaa', '31/03', undefined],
+    ['dd/mm/aaaa', 'mañana', undefined],
+  ])('with the hint %s, %j reads as %j', (hint, typed, read) => {
+    expect(readDate(typed, hint)).toBe(read);
+  });
+
+  it.each([
+    ['dd/mm/aaaa', '2026-03-31', '31/03/2026'],
+    ['mm/dd/yyyy', '2026-03-31', '03/31/2026'],
+    ['dd/mm/aaaa', '', ''],
+    ['dd/mm/aaaa', 'no date', 'no date'],
+  ])('with the hint %s, %j is shown as %j', (hint, value, shown) => {
+    expect(formatDate(value, hint)).toBe(shown);
+  });
+
+  it.each([
+    ['', 'missing'],
+    ['  ', 'missing'],
+    ['2016-12-31', 'early'],
+    ['2023-02-29', 'format'],
+    ['31/03/2026', 'format'],
+    ['2017-01-01', undefined],
+  ])('the date %j has the problem %j', (value, problem) => {
+    expect(dateProblem(value)).toBe(problem);
   });
 });

@@ -11,6 +11,8 @@ export const EARLIEST_DATE = '2017-01-01';
 
 export const CHECK_MESSAGES = {
   date: 'Tienes que indicar la fecha de validez',
+  dateFormat: 'La fecha de validez no es una fecha válida',
+  dateEarly: 'La fecha de validez no puede ser anterior al 01/01/2017',
   text: 'Tienes que indicar ',
   photo: 'Tienes que subir una foto del documento',
 } as const;
@@ -55,7 +57,11 @@ export interface DocumentForm {
   /** The boat chosen in the boat list; empty when the list is. */
   readonly boatValue: string;
   /** Rows whose check has failed once: from then on their mark follows the field. */
-  readonly watched: { readonly date: boolean; readonly text: boolean };
+  readonly watched: { readonly date: boolean; readonly text: boolean; readonly photo: boolean };
+  /** The date field as the member typed it, in the interface's date format. */
+  readonly dateText: string;
+  /** The interface's date format, as its hint shows it ("dd/mm/aaaa"). */
+  readonly dateHint: string;
   /** The language the type names and labels are taken from. */
   readonly language: string;
 }
@@ -101,7 +107,11 @@ function chosenType(table: TypeTable, filetype: string): string {
  * An accepted load answer as the form. A table without types gives a form that offers none
  * (`offersTypes`), so no document can be filed.
  */
-export function placeDocumentForm(answer: DocumentFormAnswer, language: string): DocumentForm {
+export function placeDocumentForm(
+  answer: DocumentFormAnswer,
+  language: string,
+  dateHint = DEFAULT_DATE_HINT,
+): DocumentForm {
   const { types: table } = answer;
   const filetype = chosenType(table, answer.filetype);
   const boats = answer.boats.map((boat): BoatChoice => ({
@@ -122,7 +132,15 @@ export function placeDocumentForm(answer: DocumentFormAnswer, language: string):
   };
   // With no boat preselected the list starts at its first entry.
   const boatValue = (boats.find((boat) => boat.selected) ?? boats[0])?.id ?? '';
-  return { info, table, boatValue, watched: { date: false, text: false }, language };
+  return {
+    info,
+    table,
+    boatValue,
+    watched: { date: false, text: false, photo: false },
+    language,
+    dateText: formatDate(answer.date, dateHint),
+    dateHint,
+  };
 }
 
 /** Whether the club offers any type to choose. */
@@ -147,8 +165,10 @@ export function changeDoctype(form: DocumentForm, chosen: string): DocumentForm 
   };
 }
 
-export function enterDate(form: DocumentForm, dateValue: string): DocumentForm {
-  return { ...form, info: { ...form.info, dateValue } };
+/** The date field typed: the form keeps the text, and the date it reads as YYYY-MM-DD. */
+export function enterDate(form: DocumentForm, dateText: string): DocumentForm {
+  const dateValue = readDate(dateText, form.dateHint) ?? dateText.trim();
+  return { ...form, dateText, info: { ...form.info, dateValue } };
 }
 
 export function enterText(form: DocumentForm, textValue: string): DocumentForm {
@@ -160,6 +180,74 @@ export function chooseBoat(form: DocumentForm, boatValue: string): DocumentForm 
 }
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The hint of a language that gives none. */
+export const DEFAULT_DATE_HINT = 'dd/mm/aaaa';
+
+type DatePart = 'day' | 'month' | 'year';
+
+/** The order of day, month and year in a hint such as "dd/mm/aaaa" or "mm/dd/yyyy". */
+export function dateOrder(hint: string): readonly DatePart[] {
+  const order: DatePart[] = [];
+  for (const group of hint.toLowerCase().match(/([a-z])\1*/g) ?? []) {
+    const part: DatePart | undefined =
+      group[0] === 'd' ? 'day' : group[0] === 'm' ? 'month' : 'year';
+    if (!order.includes(part)) order.push(part);
+  }
+  return order.length === 3 ? order : ['day', 'month', 'year'];
+}
+
+/**
+ * What a typed date reads as, YYYY-MM-DD, when it has the hint's three numbers (any of "/",
+ * "-", "." or a blank between them, a year of four digits), or is already written YYYY-MM-DD.
+ * Whether it is a real calendar date is the check's to say; undefined for anything else.
+ */
+export function readDate(typed: string, hint: string): string | undefined {
+  const text = typed.trim();
+  if (CALENDAR_DATE.test(text)) return text;
+  const numbers = /^(\d{1,4})[/.\- ](\d{1,4})[/.\- ](\d{1,4})$/.exec(text);
+  if (!numbers) return undefined;
+  const parts: Partial<Record<DatePart, string>> = {};
+  dateOrder(hint).forEach((part, index) => (parts[part] = numbers[index + 1]));
+  const { day = '', month = '', year = '' } = parts;
+  if (year.length !== 4 || day.length > 2 || month.length > 2) return undefined;
+  return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+}
+
+/** A YYYY-MM-DD date written as the hint orders it; any other text as it is. */
+export function formatDate(value: string, hint: string): string {
+  const parts = CALENDAR_DATE.exec(value);
+  if (!parts) return value;
+  const of: Record<DatePart, string> = {
+    year: parts[1] ?? '',
+    month: parts[2] ?? '',
+    day: parts[3] ?? '',
+  };
+  return dateOrder(hint)
+    .map((part) => of[part])
+    .join('/');
+}
+
+/** What is wrong with the date field: nothing given, not a real date, or before the earliest. */
+export type DateProblem = 'missing' | 'format' | 'early';
+
+export function dateProblem(value: string): DateProblem | undefined {
+  if (value.trim() === '') return 'missing';
+  if (acceptedDate(value) !== '') return undefined;
+  return CALENDAR_DATE.test(value) && isRealDate(value) && value < EARLIEST_DATE
+    ? 'early'
+    : 'format';
+}
+
+function isRealDate(value: string): boolean {
+  const parts = CALENDAR_DATE.exec(value);
+  if (!parts) return false;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
 
 /**
  * The date field's value when the form accepts it: a real calendar date, not before the
@@ -192,6 +280,25 @@ export function rowMarks(form: DocumentForm): { date: boolean; text: boolean } {
   };
 }
 
+/** What each marked row says is wrong, as it shows now; `hasImage` as for the check. */
+export function rowProblems(
+  form: DocumentForm,
+  hasImage: boolean,
+): { date?: DateProblem; text?: 'missing'; photo?: 'missing' } {
+  const marks = rowMarks(form);
+  return {
+    date: marks.date && form.info.formConfig.date ? dateProblem(form.info.dateValue) : undefined,
+    text: marks.text && form.info.formConfig.text ? 'missing' : undefined,
+    photo: form.watched.photo && !hasImage ? 'missing' : undefined,
+  };
+}
+
+const DATE_MESSAGES: Readonly<Record<DateProblem, string>> = {
+  missing: CHECK_MESSAGES.date,
+  format: CHECK_MESSAGES.dateFormat,
+  early: CHECK_MESSAGES.dateEarly,
+};
+
 export interface CheckResult {
   /** The messages in the order date, text, photo; none when the form may be sent. */
   readonly messages: readonly string[];
@@ -203,9 +310,10 @@ export interface CheckResult {
 export function checkDocumentForm(form: DocumentForm, hasImage: boolean): CheckResult {
   const { formConfig, dateValue, textValue } = form.info;
   const messages: string[] = [];
-  const dateMissing = formConfig.date && acceptedDate(dateValue) === '';
+  const dateWrong = formConfig.date ? dateProblem(dateValue) : undefined;
+  const dateMissing = dateWrong !== undefined;
   const textMissing = formConfig.text && textValue === '';
-  if (dateMissing) messages.push(CHECK_MESSAGES.date);
+  if (dateWrong) messages.push(DATE_MESSAGES[dateWrong]);
   if (textMissing) messages.push(CHECK_MESSAGES.text + formConfig.textlabel);
   if (!hasImage) messages.push(CHECK_MESSAGES.photo);
   return {
@@ -215,6 +323,7 @@ export function checkDocumentForm(form: DocumentForm, hasImage: boolean): CheckR
       watched: {
         date: form.watched.date || dateMissing,
         text: form.watched.text || textMissing,
+        photo: form.watched.photo || !hasImage,
       },
     },
   };

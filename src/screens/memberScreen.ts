@@ -4,8 +4,9 @@
  * event, the gate, the call, NOLOGIN handed to the gate, the data placed, and the texts applied.
  */
 
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { effect, signal, type ReadonlySignal } from '@preact/signals';
 import { h, type FunctionComponent } from 'preact';
+import { focusFirstContent } from '../ui/focus';
 import type { ScreenContext, ScreenInstance } from './screen';
 
 /** Why a screen still has no data: its request got no answer, or the club refused it. */
@@ -127,10 +128,38 @@ export function createMemberScreen<Data>(
     context.translator.applyTranslations();
   }
 
+  /**
+   * The member's "try again": the button goes with the failure it belonged to, so focus follows
+   * the screen, to its first content at each change (the loading indicator, then the data or the
+   * failure again), unless the member has put it somewhere else meanwhile.
+   */
+  function retry() {
+    const screen =
+      typeof document === 'undefined' ? null : document.activeElement?.closest('.screen');
+    work();
+    if (!screen) return;
+    let settled = false;
+    const stop = effect(() => {
+      const { kind } = state.value;
+      if (settled) return;
+      settled = kind !== 'loading';
+      // After the render that the change brings.
+      requestAnimationFrame(() => {
+        const now = document.activeElement;
+        const free =
+          now === null ||
+          now === document.body ||
+          (screen.contains(now) && !now.closest('.navbar'));
+        if (screen.isConnected && free) focusFirstContent(screen);
+        if (settled) stop();
+      });
+    });
+  }
+
   const { View } = definition;
   return {
     state,
-    View: () => h(View, { state: state.value, retry: work }),
+    View: () => h(View, { state: state.value, retry }),
     // What a member screen shows depends on its state alone.
     viewIgnoresFront: true,
     work,

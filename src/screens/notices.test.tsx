@@ -5,7 +5,7 @@ import { parseNotices } from '../api/notices';
 import { anyField, holdsOnlyPlainValues } from '../testing/arbitraries';
 import { flush } from '../testing/fakes';
 import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
-import { createNoticesScreen, noticeLook } from './notices';
+import { createNoticesScreen, focusAfterDelete, noticeLook } from './notices';
 
 const openNotices = (options: FakeContextOptions = {}, language: 'es' | 'en' = 'es') =>
   openScreen(createNoticesScreen, options, language);
@@ -35,6 +35,21 @@ async function deleteConfirmed({ context }: Opened, date: string) {
   context.dialogs.confirm.answer(true);
   await flush();
 }
+
+describe('focus after a delete', () => {
+  const list = parseNotices({ notices: [{ id: 1 }, { id: 2 }, { id: 3 }] }) ?? [];
+  const keyOf = (id: string) => list.find((notice) => notice.id === id)?.key;
+  it.each([
+    ['the first', '1', '2'],
+    ['one in the middle', '2', '3'],
+    ['the last', '3', '2'],
+  ])('goes, after %s, to the notice that takes its place', (_, deleted, focused) => {
+    expect(focusAfterDelete(list, deleted)).toBe(keyOf(focused));
+  });
+  it('goes to the empty state after the only one', () => {
+    expect(focusAfterDelete(list.slice(0, 1), '1')).toBe('empty');
+  });
+});
 
 describe('notices', () => {
   it('shows each notice in order: date and delete control in the header, message in the body', async () => {

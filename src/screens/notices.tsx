@@ -1,8 +1,9 @@
 /** Notices: the club's notices to the member, each deletable after a confirmation. */
 
-import { useContext } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Notice } from '../api/notices';
 import { EmptyState } from '../ui/blocks';
+import { focusStatic } from '../ui/focus';
 import { NavBar } from '../ui/NavBar';
 import { useProgressiveList } from '../ui/progressive';
 import { KeyedTextContext, T } from '../ui/texts';
@@ -46,6 +47,18 @@ export function withoutNotice(notices: readonly Notice[], id: string): readonly 
   return notices.filter((notice) => notice.id !== id);
 }
 
+/**
+ * Where focus goes once the notice `id` is deleted: to the notice that took its place (the next
+ * one, or the one before when it was the last), or to the empty state when none is left.
+ */
+export function focusAfterDelete(notices: readonly Notice[], id: string): string | 'empty' {
+  const at = notices.findIndex((notice) => notice.id === id);
+  const left = withoutNotice(notices, id);
+  if (left.length === 0) return 'empty';
+  const next = left[Math.min(Math.max(at, 0), left.length - 1)];
+  return next?.key ?? 'empty';
+}
+
 /** The mark that tells the kinds of notice apart by shape as well as by colour. */
 const LOOK_MARK: Readonly<Record<NoticeLook, string>> = {
   orange: '!',
@@ -72,7 +85,7 @@ function noticeBlock(notice: Notice, texts: NoticeTexts, onDelete: (id: string) 
   const look = noticeLook(notice.type);
   const mark = LOOK_MARK[look];
   return (
-    <article class="notice" key={notice.key}>
+    <article class="notice" key={notice.key} data-notice={notice.key}>
       <div class={HEADER_CLASS[look]}>
         {mark && (
           <span class="notice__mark" aria-hidden="true">
@@ -119,12 +132,28 @@ export function createNoticesScreen(
         if (result.errortype !== 'NOLOGIN') void context.dialogs.alert(DELETE_FAILED, DIALOG_TITLE);
       } else {
         // Taken from the list as it is now: another delete may have finished meanwhile.
-        screen.update((notices) => withoutNotice(notices, id));
+        screen.update((notices) => {
+          // Only when focus went with the deleted notice's button (the dialog hands it back
+          // there): a member who has moved on keeps focus where they put it.
+          const active = document.activeElement;
+          if (active === null || active === document.body || active.closest(`[data-notice]`)) {
+            pendingFocus = focusAfterDelete(notices, id);
+          }
+          return withoutNotice(notices, id);
+        });
         context.translator.applyTranslations();
       }
       context.translator.applyTranslations();
     });
   }
+
+  /** The notice (its key) or the empty state to focus once the screen shows a delete. */
+  let pendingFocus: string | undefined;
+  const takePendingFocus = () => {
+    const target = pendingFocus;
+    pendingFocus = undefined;
+    return target;
+  };
 
   const deleteNotice = (id: string) =>
     void context.dialogs.confirm(DELETE_QUESTION, DIALOG_TITLE).then((ok) => ok && sendDelete(id));
@@ -143,10 +172,23 @@ export function createNoticesScreen(
           standard: textOf(LOOK_NAME.standard),
         },
       };
+      const content = useRef<HTMLDivElement>(null);
+      useLayoutEffect(() => {
+        const target = takePendingFocus();
+        if (target === undefined || !content.current) return;
+        const block =
+          target === 'empty'
+            ? content.current.querySelector<HTMLElement>('.block--empty .block__heading')
+            : content.current.querySelector<HTMLElement>(
+                `[data-notice="${CSS.escape(target)}"] .notice__delete`,
+              );
+        if (block?.matches('button')) block.focus({ preventScroll: false });
+        else focusStatic(block);
+      });
       return (
         <div class="screen">
           <NavBar title={<T k="app.options-avisos" />} onMenu={context.navigation.openSidePanel} />
-          <div class="content">
+          <div class="content" ref={content}>
             {state.kind !== 'ready' ? (
               <LoadStandIn state={state} retry={retry} bare />
             ) : state.data.length === 0 ? (

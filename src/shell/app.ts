@@ -145,9 +145,9 @@ export function createApp(deps: AppDeps) {
   };
   const photos = createDocumentPhotos({
     shell,
-    upload: (photo, fileName, documentId) =>
+    upload: (photo, fileName, documentId, onProgress) =>
       api
-        .saveMyDocumentPhoto(photo, fileName, documentId)
+        .saveMyDocumentPhoto(photo, fileName, documentId, onProgress)
         .then((result) => result.kind === 'accepted'),
     log,
   });

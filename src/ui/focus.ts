@@ -56,3 +56,28 @@ export function restoreFocus(element: Element | null | undefined): boolean {
   element.focus({ preventScroll: true });
   return document.activeElement === element;
 }
+
+/**
+ * Puts focus on the first content under a screen's navigation bar: the first block's heading,
+ * else the block itself when it is a control, else the tab a tab strip shows, else the block
+ * as a whole. Used where what held focus has just gone (a retried request's button), so that
+ * focus stays in the screen rather than falling to the page.
+ */
+export function focusFirstContent(screen: Element): boolean {
+  let first = [...screen.children].find((child) => !child.classList.contains('navbar'));
+  if (first?.classList.contains('content')) first = first.firstElementChild ?? first;
+  if (!(first instanceof HTMLElement)) return false;
+  if (tabbables(screen).includes(first)) {
+    first.focus({ preventScroll: true });
+    return document.activeElement === first;
+  }
+  const tab = first.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+  if (tab) {
+    tab.focus({ preventScroll: true });
+    return document.activeElement === tab;
+  }
+  const heading = first.matches('h1, h2, h3')
+    ? first
+    : first.querySelector<HTMLElement>('h1, h2, h3');
+  return focusStatic(heading ?? first);
+}

@@ -50,27 +50,40 @@ describe('form controls', () => {
     expect(document.querySelectorAll('.input--invalid .input__mark')).toHaveLength(marks);
   });
 
-  it('a date field takes YYYY-MM-DD from its earliest date on', () => {
+  it('a date field is typed in the format its hint shows, and ties its error to itself', () => {
     const onValue = vi.fn();
     render(
       <DateField
         id="date"
         label="Válido hasta ..."
-        value="2026-05-01"
+        value="31/03/2026"
         onValue={onValue}
-        min="2017-01-01"
-        hint="YYYY-MM-DD"
+        hint="dd/mm/aaaa"
+        invalid
+        error="La fecha no puede ser anterior al 01/01/2017"
       />,
     );
-    const field = screen.getByLabelText('Válido hasta ...') as HTMLInputElement;
-    expect([field.type, field.min, field.value, field.placeholder]).toEqual([
-      'date',
-      '2017-01-01',
-      '2026-05-01',
-      'YYYY-MM-DD',
+    const field = screen.getByLabelText(/Válido hasta/) as HTMLInputElement;
+    expect([field.type, field.value, field.placeholder]).toEqual([
+      'text',
+      '31/03/2026',
+      'dd/mm/aaaa',
     ]);
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      'La fecha no puede ser anterior al 01/01/2017',
+    );
     fireEvent.input(field, { target: { value: '' } });
     expect(onValue).toHaveBeenLastCalledWith('');
+  });
+
+  it('a valid field shows no error text and names none', () => {
+    render(
+      <DateField id="d" label="Fecha" value="" onValue={vi.fn()} hint="dd/mm/aaaa" error="x" />,
+    );
+    const field = screen.getByLabelText('Fecha');
+    expect(field.getAttribute('aria-describedby')).toBeNull();
+    expect(document.querySelector('.input__error')).toBeNull();
   });
 
   it.each([

@@ -28,18 +28,25 @@ interface FieldProps {
   onValue: (value: string) => void;
   /** The row's error mark: the field failed the form's check. */
   invalid?: boolean;
+  /** What is wrong with the field, shown under it and read with it; only while it is invalid. */
+  error?: ComponentChildren;
 }
+
+/** The identifier of a field's error text, which the field names in `aria-describedby`. */
+export const errorIdOf = (id: string) => `${id}-error`;
 
 /** A labelled row holding one control; an invalid row shows a mark beside its label. */
 function FieldRow({
   id,
   label,
   invalid,
+  error,
   children,
 }: {
   id: string;
   label: ComponentChildren;
   invalid?: boolean;
+  error?: ComponentChildren;
   children: ComponentChildren;
 }) {
   return (
@@ -53,18 +60,24 @@ function FieldRow({
         )}
       </label>
       {children}
+      {invalid && error !== undefined && (
+        <p class="input__error" id={errorIdOf(id)}>
+          {error}
+        </p>
+      )}
     </div>
   );
 }
 
 type InputAttributes = InputHTMLAttributes<HTMLInputElement>;
 
-function inputProps({ id, name, value, onValue, invalid }: FieldProps): InputAttributes {
+function inputProps({ id, name, value, onValue, invalid, error }: FieldProps): InputAttributes {
   return {
     id,
     name: name ?? id,
     value,
     'aria-invalid': invalid ? 'true' : undefined,
+    'aria-describedby': invalid && error !== undefined ? errorIdOf(id) : undefined,
     onInput: (event) => onValue(event.currentTarget.value),
   };
 }
@@ -80,7 +93,7 @@ export function TextField(
 ) {
   const { hint, masked, autocomplete } = props;
   return (
-    <FieldRow id={props.id} label={props.label} invalid={props.invalid}>
+    <FieldRow id={props.id} label={props.label} invalid={props.invalid} error={props.error}>
       <input
         {...inputProps(props)}
         type={masked ? 'password' : 'text'}
@@ -93,11 +106,21 @@ export function TextField(
   );
 }
 
-/** A date field: the value is YYYY-MM-DD, or the empty text. */
-export function DateField(props: FieldProps & { min?: string; hint?: string }) {
+/**
+ * A date typed in the interface's own format, which `hint` shows ("dd/mm/aaaa"). Not the
+ * browser's date input: that one writes the date in the browser's language, not the app's.
+ * The value is the text as typed; the caller reads the date from it.
+ */
+export function DateField(props: FieldProps & { hint: string }) {
   return (
-    <FieldRow id={props.id} label={props.label} invalid={props.invalid}>
-      <input {...inputProps(props)} type="date" min={props.min} placeholder={props.hint} />
+    <FieldRow id={props.id} label={props.label} invalid={props.invalid} error={props.error}>
+      <input
+        {...inputProps(props)}
+        type="text"
+        autocomplete="off"
+        spellcheck={false}
+        placeholder={props.hint}
+      />
     </FieldRow>
   );
 }
@@ -177,6 +200,7 @@ export function Button({
   onClick,
   look = 'wide',
   busy = false,
+  describedBy,
 }: {
   id?: string;
   label: ComponentChildren;
@@ -188,6 +212,8 @@ export function Button({
    * meanwhile. Disabled for assistive technology only, so that it keeps the focus.
    */
   busy?: boolean;
+  /** The identifier of a text that says more about what the button is for (an error). */
+  describedBy?: string;
 }) {
   return (
     <button
@@ -201,6 +227,7 @@ export function Button({
       }}
       aria-disabled={busy ? 'true' : undefined}
       aria-busy={busy ? 'true' : undefined}
+      aria-describedby={describedBy}
     >
       {busy && <span class="spinner spinner--small spinner--on-button" aria-hidden="true" />}
       {label}
