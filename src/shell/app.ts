@@ -10,6 +10,7 @@ import type { SettingsStore } from '../config/settings';
 import type { DebugLog } from '../config/debugLog';
 import type { Api } from '../api/client';
 import type { Timers } from '../config/timers';
+import { BOATS_ENTRY_ID, createBoatsAttention } from '../session/boatsAttention';
 import { createConsents } from '../session/consents';
 import { createContract } from '../session/contract';
 import { createCredentials, type Credentials } from '../session/credentials';
@@ -73,11 +74,28 @@ function init(
 }
 
 export function createApp(deps: AppDeps) {
-  const { config, settings, api, timers, log, shell } = deps;
+  const { config, settings, timers, log, shell } = deps;
   const credentials = createCredentials(settings);
   const translator = init(config, settings, credentials, log);
   const targets = createTargetRegistry();
   targets.attach(MENU_ENTRY_IDS);
+  const boatsAttention = createBoatsAttention({
+    api: deps.api,
+    timers,
+    token: credentials.token,
+    entryShown: () => !targets.target(BOATS_ENTRY_ID).hidden.peek(),
+    now: deps.now,
+    log,
+  });
+  // Every boats answer, the boats screen's included, sets the menu's mark.
+  const api: Api = {
+    ...deps.api,
+    boats: () =>
+      deps.api.boats().then((result) => {
+        if (result.kind === 'accepted') boatsAttention.follow(result.answer);
+        return result;
+      }),
+  };
   const dialogs = createDialogs();
   const signIn = createSignInState();
   const sidePanel = { open: signal(false), animated: signal(true) };
@@ -110,7 +128,10 @@ export function createApp(deps: AppDeps) {
     now: deps.now,
     log,
     screens: signIn,
-    configMenu: contract.configMenu,
+    configMenu() {
+      contract.configMenu();
+      boatsAttention.signedInScreen();
+    },
     showAuthsForm: consents.showAuthsForm,
     registerDeviceToken: shell.isPhone ? deps.device.registerDeviceToken : undefined,
     reloadFrontScreen: () => mainView.reload(),
@@ -120,7 +141,10 @@ export function createApp(deps: AppDeps) {
       sidePanel.animated.value = false;
       sidePanel.open.value = false;
     },
-    stopUnreadCounters: counters.stop,
+    stopUnreadCounters() {
+      counters.stop();
+      boatsAttention.clear();
+    },
   });
   const language = createLanguageSelection({
     config,
@@ -212,7 +236,12 @@ export function createApp(deps: AppDeps) {
   const view: AppViewProps = {
     displayedText: translator.displayedText,
     appliedLanguage: translator.appliedLanguage,
-    menu: { targets, panel: sidePanel, openMenuEntry },
+    menu: {
+      targets,
+      panel: sidePanel,
+      openMenuEntry,
+      marked: (id) => id === BOATS_ENTRY_ID && boatsAttention.marked.value,
+    },
     mainView,
     signIn: {
       signIn,
