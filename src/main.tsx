@@ -121,6 +121,15 @@ export async function startApp(root: HTMLElement, early: EarlyStart) {
         setTimeout: browserTimers.setTimeout,
       })
     : undefined;
+  // The face or fingerprint unlock, on a phone that has the check; its cover is up from the first render.
+  const lock = shell.biometrics
+    ? (await import('./deviceServices/biometricLock')).createBiometricLock(shell.biometrics, {
+        settings,
+        credentialsLoaded,
+        now: Date.now,
+        log,
+      })
+    : undefined;
   const app = createApp({
     config,
     settings,
@@ -131,6 +140,7 @@ export async function startApp(root: HTMLElement, early: EarlyStart) {
     shell,
     device: device ?? { setAnalyticsEvent: () => undefined },
     credentialsLoaded,
+    lock,
   });
   if (device) {
     device.init({

@@ -11,6 +11,7 @@ import { Button, TickBox } from '../ui/forms';
 import { NavBar } from '../ui/NavBar';
 import { T } from '../ui/texts';
 import type { ScreenContext, ScreenInstance } from './screen';
+import { BiometricLockSwitch, type BiometricLockSetting } from './BiometricLockSwitch';
 
 export const CONSENT_BOXES = [
   ['autorizacionComerciales', 'app.notifications.autorizacionComerciales'],
@@ -31,6 +32,8 @@ export interface PreferencesDeps {
   logScreenEvent(): void;
   applyTranslations(): void;
   openSidePanel(): void;
+  /** The face or fingerprint unlock; null outside the phone shell. */
+  biometricLock?: BiometricLockSetting | null;
 }
 
 export function createPreferencesView(deps: PreferencesDeps) {
@@ -74,6 +77,7 @@ export function createPreferencesView(deps: PreferencesDeps) {
           ))}
           <Button label={<T k="app.continue" />} onClick={() => deps.saveConsents(boxes)} />
         </section>
+        <BiometricLockSwitch lock={deps.biometricLock ?? null} />
       </div>
     </div>
   );
@@ -98,4 +102,5 @@ export const createPreferencesScreen = (context: ScreenContext): ScreenInstance 
     logScreenEvent: context.device.logScreenEvent,
     applyTranslations: context.translator.applyTranslations,
     openSidePanel: context.navigation.openSidePanel,
+    biometricLock: context.biometricLock,
   });

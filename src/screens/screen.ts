@@ -1,5 +1,6 @@
 /** What every screen is: a view plus the work it does when its route says. */
 
+import type { BiometricLockSetting } from './BiometricLockSwitch';
 import type { FunctionComponent } from 'preact';
 import type { ReadonlySignal } from '@preact/signals';
 import type { Api } from '../api/client';
@@ -83,6 +84,8 @@ export interface ScreenContext {
     /** The language gate's decision (chooser, or the stored language). */
     passGate(): void;
   };
+  /** The face or fingerprint unlock of the preferences; null outside the phone shell. */
+  biometricLock: BiometricLockSetting | null;
 }
 
 export type ScreenFactory = (

@@ -4,7 +4,7 @@
  * at module level.
  */
 
-import { signal } from '@preact/signals';
+import { effect, signal, type ReadonlySignal } from '@preact/signals';
 import type { AppConfig } from '../config/appConfig';
 import type { SettingsStore } from '../config/settings';
 import type { DebugLog } from '../config/debugLog';
@@ -20,7 +20,7 @@ import { createLanguageSelection } from '../i18n/languageSelection';
 import { translationTables } from '../i18n/texts';
 import { createTranslator, type Translator } from '../i18n/translator';
 import { createDocumentPhotos } from '../device/documentPhotos';
-import type { PhoneShell } from '../device/phoneShell';
+import type { BiometricPrompt, PhoneShell } from '../device/phoneShell';
 import type { ScreenContext } from '../screens/screen';
 import type { AppViewProps } from './AppView';
 import { createDialogs } from './dialogs';
@@ -37,6 +37,19 @@ export interface AppDevice {
   registerDeviceToken?(action: string): void;
 }
 
+/** The face or fingerprint unlock of a remembered sign-in, inside the phone shell only. */
+export interface AppLock {
+  /** True while the window must be covered. */
+  readonly covered: ReadonlySignal<boolean>;
+  init(app: { prompt(): BiometricPrompt; offer(): Promise<boolean>; askPassword(): void }): void;
+  available(): Promise<boolean>;
+  enabled(): boolean;
+  setEnabled(on: boolean): Promise<boolean>;
+  signedIn(): void;
+  signInClosed(): void;
+  usePassword(): void;
+}
+
 export interface AppDeps {
   config: AppConfig;
   settings: SettingsStore;
@@ -51,6 +64,8 @@ export interface AppDeps {
    * work of those that ask the gate waits until then.
    */
   credentialsLoaded?: Promise<void>;
+  /** Present only inside a phone shell with a face or fingerprint check. */
+  lock?: AppLock;
 }
 
 /** Screens whose work reads no credentials, and so may start before protected storage answers. */
@@ -145,7 +160,47 @@ export function createApp(deps: AppDeps) {
       counters.stop();
       boatsAttention.clear();
     },
+    signedIn: deps.lock && (() => deps.lock?.signedIn()),
   });
+  if (deps.lock) connectLock(deps.lock);
+
+  function connectLock(lock: AppLock) {
+    const { translateKey } = translator;
+    // A password asked for has been given once a sign-in closes the sheets.
+    let sheetWasOpen = false;
+    effect(() => {
+      const open = signIn.sheet.value !== null;
+      if (sheetWasOpen && !open) lock.signInClosed();
+      sheetWasOpen = open;
+    });
+    /** Settles once no sign-in sheet is open, so that a question never comes over one. */
+    const sheetsClosed = () =>
+      new Promise<void>((resolve) => {
+        const stop = effect(() => {
+          if (signIn.sheet.value !== null) return;
+          queueMicrotask(() => stop());
+          resolve();
+        });
+      });
+    lock.init({
+      prompt: () => ({
+        reason: translateKey('app.lock.prompt'),
+        cancel: translateKey('app.lock.use-password'),
+      }),
+      offer: () =>
+        sheetsClosed().then(() =>
+          dialogs.confirm(
+            translateKey('app.lock.offer.text'),
+            translateKey('app.lock.offer.title'),
+          ),
+        ),
+      askPassword() {
+        signIn.login.user.value = settings.get('_user') ?? '';
+        signIn.login.pass.value = '';
+        gate.showLoginForm();
+      },
+    });
+  }
   const language = createLanguageSelection({
     config,
     settings,
@@ -204,6 +259,7 @@ export function createApp(deps: AppDeps) {
         consents.setAuthsInfo(false);
       },
       language: languageChoice,
+      biometricLock: deps.lock ?? null,
     };
   }
 
@@ -255,6 +311,10 @@ export function createApp(deps: AppDeps) {
       },
     },
     dialogs,
+    lock: deps.lock && {
+      covered: deps.lock.covered,
+      usePassword: () => deps.lock?.usePassword(),
+    },
   };
 
   return {

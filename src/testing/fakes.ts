@@ -156,6 +156,7 @@ export async function fakeScreenContext(
     ),
     tiles: createTargetRegistry(),
     savePreferenceConsents: vi.fn<ScreenContext['savePreferenceConsents']>(),
+    biometricLock: null,
     language: {
       setLanguage: vi.fn<(code: string) => void>(),
       passGate: vi.fn<() => void>(),
