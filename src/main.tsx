@@ -126,7 +126,8 @@ export async function startApp(root: HTMLElement, early: EarlyStart) {
     ? (await import('./deviceServices/biometricLock')).createBiometricLock(shell.biometrics, {
         settings,
         credentialsLoaded,
-        now: Date.now,
+        // Read at each call, so that a clock moved since the start (or by a test) is the one used.
+        now: () => Date.now(),
         log,
       })
     : undefined;
