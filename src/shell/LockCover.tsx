@@ -7,6 +7,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { T } from '../ui/texts';
+import { focusFrontScreen } from './screenFocus';
 
 export interface LockCoverProps {
   readonly covered: ReadonlySignal<boolean>;
@@ -15,9 +16,13 @@ export interface LockCoverProps {
 
 export function LockCover({ covered, usePassword }: LockCoverProps) {
   const heading = useRef<HTMLHeadingElement>(null);
+  const wasShown = useRef(false);
   const shown = covered.value;
   useEffect(() => {
     if (shown) heading.current?.focus();
+    // Uncovered: focus to the screen in front, unless a sign-in sheet or a dialog took it.
+    else if (wasShown.current && !document.querySelector('dialog[open]')) focusFrontScreen();
+    wasShown.current = shown;
   }, [shown]);
   if (!shown) return null;
   return (
