@@ -8,6 +8,7 @@ import {
   test,
 } from './fixtures';
 import type { Page } from '@playwright/test';
+import { axeViolations } from './axe';
 import type { SimulatedBiometrics, SimulatedPhoneControl } from '../src/device/simulatedShell';
 import type { BiometricOutcome } from '../src/device/phoneShell';
 
@@ -44,7 +45,8 @@ async function guardedSignIn(page: Page) {
 }
 
 test.describe('on an iPhone with Face ID', () => {
-  test.use({ phone: { os: 'ios', biometrics: { kind: 'face' } } });
+  // bypassCSP: axe-core is added to the page, whose policy allows no other script.
+  test.use({ phone: { os: 'ios', biometrics: { kind: 'face' } }, bypassCSP: true });
 
   test('asks once after a remembered sign-in, then covers each start until the check passes', async ({
     page,
@@ -57,8 +59,10 @@ test.describe('on an iPhone with Face ID', () => {
     expect(await phoneCalls(page, 'authenticate')).toEqual([
       [{ reason: 'Desbloquea Quillon', cancel: 'Usar la contraseña' }],
     ]);
-    // Nothing behind the cover takes a tap or focus.
+    // Nothing behind the cover takes a tap or focus; the cover's heading has it.
     await expect(page.locator('.shell')).toHaveAttribute('inert', '');
+    await expect(cover(page).getByRole('heading')).toBeFocused();
+    expect(await axeViolations(page)).toEqual([]);
     await answerCheck(page, 'passed');
     await expect(cover(page)).toHaveCount(0);
     await expect(page.locator('#home-data')).toBeVisible();
@@ -139,6 +143,7 @@ test.describe('on an iPhone with Face ID', () => {
     await openMenuEntry(page, 'Preferencias');
     const lockSwitch = page.getByRole('switch', { name: 'Desbloquear con la cara o la huella' });
     await expect(lockSwitch).toBeChecked();
+    expect(await axeViolations(page)).toEqual([]);
     await lockSwitch.uncheck();
     await expect(lockSwitch).not.toBeChecked();
     await page.reload();
