@@ -90,9 +90,12 @@ export async function openMenuEntry(page: Page, name: string) {
     .locator('.page--front')
     .getByRole('button', { name: /^(Menu|Menú)$/ })
     .click();
-  // An entry's accessible name carries its unread badge, if it has one, in either language.
+  // An entry's accessible name carries its attention mark and its unread badge, if it has them,
+  // in either language.
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const label = new RegExp(`^${escaped}( \\d+ (unread|sin leer))?$`);
+  const label = new RegExp(
+    `^${escaped}( (insurance to check|seguro por revisar))?( \\d+ (unread|sin leer))?$`,
+  );
   await page.locator('nav.panel').getByRole('link', { name: label }).click();
 }
 

@@ -342,6 +342,8 @@ function seedFullMember(db: Db, daysAgo: DaysAgo, dateOnly: DaysAgo, hashes: Dem
     flag: 'España',
     insurer: 'Mutua Nàutica Balear',
     policy: 'PN-4471830',
+    // Ends within the app's warning days whenever the demo is seeded, in the ISO form.
+    policy_end: dateOnly(-20),
     last_entry: '02/11/2025',
   });
   insert(db, 'moorings', {

@@ -122,6 +122,16 @@ export async function startApp(root: HTMLElement, early: EarlyStart) {
         setTimeout: browserTimers.setTimeout,
       })
     : undefined;
+  // The face or fingerprint unlock, on a phone that has the check; its cover is up from the first render.
+  const lock = shell.biometrics
+    ? (await import('./deviceServices/biometricLock')).createBiometricLock(shell.biometrics, {
+        settings,
+        credentialsLoaded,
+        // Read at each call, so that a clock moved since the start (or by a test) is the one used.
+        now: () => Date.now(),
+        log,
+      })
+    : undefined;
   const app = createApp({
     config,
     settings,
@@ -133,6 +143,7 @@ export async function startApp(root: HTMLElement, early: EarlyStart) {
     device: device ?? { setAnalyticsEvent: () => undefined },
     credentialsLoaded,
     whenConnectionBack: connectionBack(window, shell),
+    lock,
   });
   if (device) {
     device.init({

@@ -214,6 +214,20 @@ describe('the iOS property lists', () => {
     expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
     expect(info.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
   });
+
+  it('says why it asks for Face ID, in Spanish and English', () => {
+    // Without the text, iOS refuses the check: the unlock would never pass.
+    const info = parsePlist(read('ios/App/App/Info.plist')) as Record<string, PlistValue>;
+    expect(info.NSFaceIDUsageDescription).toMatch(/Face ID/);
+    for (const [language, words] of [
+      ['es', /desbloquear/],
+      ['en', /unlock/],
+    ] as const) {
+      expect(read(`ios/App/App/${language}.lproj/InfoPlist.strings`)).toMatch(
+        new RegExp(`"NSFaceIDUsageDescription" = ".*${words.source}.*";`),
+      );
+    }
+  });
 });
 
 describe('the Android manifest', () => {

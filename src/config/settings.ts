@@ -25,7 +25,11 @@ export type SettingSuffix =
   | '_deviceToken'
   | '_activePushInvoices'
   | '_activePushMoorings'
-  | '_activePushDocs';
+  | '_activePushDocs'
+  /** "1": the remembered sign-in is unlocked with the phone's face or fingerprint; "0": not. */
+  | '_biometricLock'
+  /** The phone's enrolled biometrics when the lock was last confirmed, as the phone tells them. */
+  | '_biometricEnrolment';
 
 /** Credentials live only in protected storage. */
 const CREDENTIALS: ReadonlySet<SettingSuffix> = new Set(['_pass', '_authtoken']);

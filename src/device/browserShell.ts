@@ -23,6 +23,8 @@ export function createBrowserShell(win: Window = window): PhoneShell {
     connectionType: () => (win.navigator.onLine === false ? 'none' : 'unknown'),
     setIconBadge: () => Promise.resolve(),
     push: null,
+    // A browser offers no face or fingerprint check: nothing is locked there.
+    biometrics: null,
     logAnalyticsEvent: () => {},
     openSystemBrowser: (url) => {
       // noopener: the opened page must get no handle on the app's window.

@@ -102,6 +102,12 @@ vi.mock('@capacitor/preferences', () => ({ Preferences: fake.Preferences }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: fake.SplashScreen }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: fake.SecureStorage }));
 vi.mock('@capawesome/capacitor-badge', () => ({ Badge: fake.Badge }));
+// The plugin's own module does not load in Node (its imports name no file extension).
+vi.mock('@aparajita/capacitor-biometric-auth', () => ({
+  BiometricAuth: { checkBiometry: vi.fn(), authenticate: vi.fn() },
+  BiometryType: {},
+  BiometryErrorType: {},
+}));
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: fake.FirebaseAnalytics }));
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: fake.FirebaseMessaging }));
 

@@ -17,6 +17,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Badge } from '@capawesome/capacitor-badge';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { capacitorBiometrics } from './capacitorBiometrics';
 import type {
   AsyncKeyValueStore,
   ConnectionType,
@@ -227,6 +228,7 @@ export async function createCapacitorShell(deps: CapacitorShellDeps): Promise<Ph
     },
     setIconBadge: (count) => Badge.set({ count }),
     push: messagingService(os),
+    biometrics: capacitorBiometrics(deps.log),
     logAnalyticsEvent: (name) => void FirebaseAnalytics.logEvent({ name }),
     openSystemBrowser: (url) => void Browser.open({ url }),
     nativeAlert: (text, title, button) =>

@@ -54,6 +54,42 @@ export interface PhonePush {
   requestPermission(): Promise<boolean>;
 }
 
+/** The kind of check the phone offers, for the texts that name it. */
+export type BiometricKind = 'face' | 'fingerprint' | 'iris' | 'other';
+
+export type BiometricAvailability =
+  | { readonly available: false }
+  | {
+      readonly available: true;
+      readonly kind: BiometricKind;
+      /**
+       * Changes when the phone's enrolled biometrics change, as far as the phone lets the app
+       * tell (the kinds enrolled and their strength); an opaque text, compared only.
+       */
+      readonly enrolment: string;
+    };
+
+/**
+ * How a check ended: passed; failed (not recognised, or locked after too many tries); cancelled
+ * by the member or the system; or unavailable (no biometrics enrolled, or none usable).
+ */
+export type BiometricOutcome = 'passed' | 'failed' | 'cancelled' | 'unavailable';
+
+/** What the phone shows in its check dialog. */
+export interface BiometricPrompt {
+  readonly reason: string;
+  readonly cancel: string;
+}
+
+/** The phone's face or fingerprint check, and what the lock built on it needs of the app's life. */
+export interface PhoneBiometrics {
+  availability(): Promise<BiometricAvailability>;
+  /** Asks the member for the check; never rejects. */
+  authenticate(prompt: BiometricPrompt): Promise<BiometricOutcome>;
+  /** Each time the app goes to the background (false) or comes back to the front (true). */
+  onForegroundChange(handler: (inFront: boolean) => void): void;
+}
+
 /** Storage that the phone protects (keystore or keychain); also used for plain preferences. */
 export interface AsyncKeyValueStore {
   loadAll(): Promise<Record<string, string>>;
@@ -86,6 +122,8 @@ export interface PhoneShell {
   setIconBadge(count: number): Promise<void>;
   /** Null where the phone offers no push service (a plain browser). */
   readonly push: PhonePush | null;
+  /** Null where there is no face or fingerprint check to ask for (a plain browser). */
+  readonly biometrics: PhoneBiometrics | null;
   logAnalyticsEvent(name: string): void;
   /** Opens an address outside the app, with the browser's address bar shown. */
   openSystemBrowser(url: string): void;

@@ -10,6 +10,9 @@
 
 import { createLocalStorageStore } from './browserProtectedStore';
 import type {
+  BiometricAvailability,
+  BiometricKind,
+  BiometricOutcome,
   ConnectionType,
   KeyboardHandlers,
   PhoneOs,
@@ -37,6 +40,15 @@ export interface SimulatedPhoneScript {
     /** Whether the member allows notifications when asked; default true. */
     allowWhenAsked?: boolean;
   };
+  /** The face or fingerprint check; a phone without it scripted has none. */
+  biometrics?: SimulatedBiometrics;
+}
+
+/** The phone's enrolled biometrics; `kind` null: the phone has the hardware, nothing enrolled. */
+export interface SimulatedBiometrics {
+  kind: BiometricKind | null;
+  /** Stands for the set enrolled: another text is another set. Default "enrolled". */
+  enrolment?: string;
 }
 
 export type SimulatedPermission = 'granted' | 'denied' | 'prompt';
@@ -83,6 +95,15 @@ export interface SimulatedPhoneControl {
   readonly openConfirms: number;
   /** True once the app asked the phone to end it. */
   readonly exited: boolean;
+  /** Enrols other biometrics, or none (`kind` null). */
+  setBiometrics(biometrics: SimulatedBiometrics): void;
+  /** Ends the oldest open face or fingerprint check as the member would. */
+  answerBiometricCheck(outcome: BiometricOutcome): void;
+  /** How many checks are open, waiting for `answerBiometricCheck`. */
+  readonly openBiometricChecks: number;
+  /** The member leaves the app (home button, another app) and comes back to it. */
+  sendToBackground(): void;
+  bringToFront(): void;
 }
 
 declare global {
@@ -177,6 +198,18 @@ export function createSimulatedShell(
     for (const handler of handlers) handler(value);
   };
 
+  let biometrics = script.biometrics;
+  const biometricChecks: Array<(outcome: BiometricOutcome) => void> = [];
+  const foregroundHandlers: Array<(inFront: boolean) => void> = [];
+  const availability = (): BiometricAvailability =>
+    biometrics?.kind
+      ? { available: true, kind: biometrics.kind, enrolment: biometrics.enrolment ?? 'enrolled' }
+      : { available: false };
+  const changeForeground = (inFront: boolean) => {
+    if (foregroundHandlers.length === 0) fail('the app follows no comings and goings');
+    for (const handler of foregroundHandlers) handler(inFront);
+  };
+
   const calls: SimulatedPhoneCall[] = [];
   const record = (name: string, ...args: unknown[]) => {
     calls.push({ name, args });
@@ -243,6 +276,24 @@ export function createSimulatedShell(
         return Promise.resolve(permission === 'granted');
       },
     },
+    biometrics: script.biometrics
+      ? {
+          availability() {
+            record('biometricAvailability');
+            return Promise.resolve(availability());
+          },
+          authenticate(prompt) {
+            record('authenticate', { ...prompt });
+            // The system answers at once when nothing is enrolled, as a real phone does.
+            if (!availability().available) return Promise.resolve('unavailable');
+            return new Promise<BiometricOutcome>((resolve) => biometricChecks.push(resolve));
+          },
+          onForegroundChange(handler) {
+            record('onForegroundChange');
+            foregroundHandlers.push(handler);
+          },
+        }
+      : null,
     logAnalyticsEvent: (name) => record('logAnalyticsEvent', name),
     // Recorded only: a test must stay on the app's page.
     openSystemBrowser: (url) => record('openSystemBrowser', url),
@@ -331,6 +382,20 @@ export function createSimulatedShell(
     get exited() {
       return exited;
     },
+    setBiometrics(next) {
+      if (!biometrics) fail('this phone has no biometrics scripted');
+      biometrics = next;
+    },
+    answerBiometricCheck(outcome) {
+      const resolve = biometricChecks.shift();
+      if (!resolve) fail('no face or fingerprint check is open');
+      resolve(outcome);
+    },
+    get openBiometricChecks() {
+      return biometricChecks.length;
+    },
+    sendToBackground: () => changeForeground(false),
+    bringToFront: () => changeForeground(true),
   };
   win.__quillonPhone = control;
 

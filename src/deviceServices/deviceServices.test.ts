@@ -78,6 +78,7 @@ function fakePhone(
     logAnalyticsEvent: (name) => journal.push(`analytics ${name}`),
     openSystemBrowser: (url) => journal.push(`open ${url}`),
     push: null,
+    biometrics: null,
     nativeAlert: () => Promise.resolve(),
     nativeConfirm: () => Promise.resolve(false),
     pickPicture: () => Promise.reject(new Error('no picker')),

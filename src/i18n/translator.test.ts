@@ -8,7 +8,9 @@ const translator = (initialLanguage?: string) =>
 
 describe('translations', () => {
   it('both languages hold the same keys: the 114 of the table and the screen-reader names', () => {
-    expect(Object.keys(tables.es).filter((key) => !key.startsWith('a11y.'))).toHaveLength(114);
+    // Beside the screen-reader names, the texts of the insurance notes and of the biometric unlock.
+    const added = /^(a11y\.|app\.boats\.|app\.lock\.|app\.config\.biometric-lock)/;
+    expect(Object.keys(tables.es).filter((key) => !added.test(key))).toHaveLength(114);
     expect(Object.keys(tables.en).sort()).toEqual(Object.keys(tables.es).sort());
   });
 

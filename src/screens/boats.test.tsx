@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/preact';
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressContext } from '../api/addresses';
 import { openScreen, type FakeContextOptions } from '../testing/renderScreen';
 import { parseBoats } from '../api/boats';
@@ -147,6 +147,54 @@ describe('my boats', () => {
       boatPhoto('31').replace('tok123', 'fresh'),
     );
   });
+});
+
+describe('the insurance end date', () => {
+  // Christmas 2026, mid-morning where the phone is.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 25, 10, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** The second field of the fifth row: the policy's end date. */
+  const policyField = () => screen.getByRole('tabpanel').querySelectorAll('.row')[4]?.children[1];
+
+  it.each([
+    ['es', '2027-01-06', 'Vence en 12 días'],
+    ['en', '06/01/2027', 'Expires in 12 days'],
+    ['es', '26/12/2026', 'Vence mañana'],
+    ['en', '2026-12-26', 'Expires tomorrow'],
+    ['es', '25/12/2026', 'Vence hoy'],
+    ['en', '2027-01-24', 'Expires in 30 days'],
+    ['es', '31/03/2026', 'Vencida'],
+    ['en', '2026-12-24', 'Expired'],
+  ] as const)('in %s, %s reads "%s" beside the date', async (language, date, note) => {
+    const { answerLast } = await openBoats({}, language);
+    await answerLast({ boats: [{ ...sirena, active: true, fechabajapoliza: date }] });
+    const field = policyField();
+    expect(field?.querySelector('.field__value')?.textContent).toBe(date);
+    expect(field?.querySelector('.policy-note')?.textContent).toBe(note);
+  });
+
+  it.each(['2027-01-25', '31/02/2027', 'pronto', ''])(
+    'says nothing for %j, and no other date is an expiry',
+    async (date) => {
+      const { answerLast } = await openBoats();
+      await answerLast({
+        boats: [
+          {
+            ...sirena,
+            active: true,
+            fechabajapoliza: date,
+            fechaultimaentrada: '24/12/2026',
+            fechasitb: '2026-12-26',
+          },
+        ],
+      });
+      expect(screen.getByRole('tabpanel').querySelector('.policy-note')).toBeNull();
+    },
+  );
 });
 
 describe('parsing any boats answer', () => {

@@ -1,12 +1,38 @@
 /** My boats: one tab per boat, with its photo, measures, registration, insurance and movements. */
 
 import type { Boat } from '../api/boats';
-import { Block, EmptyState, FieldRows } from '../ui/blocks';
+import { localDay, policyAttention, type PolicyAttention } from '../api/policyExpiry';
+import type { TranslationKey } from '../i18n/texts';
+import { Block, EmptyState, FieldRows, LabelledValue } from '../ui/blocks';
 import { NavBar } from '../ui/NavBar';
 import { TabStrip } from '../ui/TabStrip';
-import { T } from '../ui/texts';
+import { T, useText } from '../ui/texts';
 import { LoadStandIn } from './LoadStandIn';
 import { createMemberScreen, type MemberScreenNeeds } from './memberScreen';
+
+/** The note beside an insurance end date, in the member's language. */
+export function policyNote(
+  attention: PolicyAttention,
+  text: (key: TranslationKey) => string,
+): string {
+  if (attention.kind === 'expired') return text('app.boats.policy-expired');
+  if (attention.days === 0) return text('app.boats.policy-expires-today');
+  if (attention.days === 1) return text('app.boats.policy-expires-one-day');
+  return text('app.boats.policy-expires-days').replace('{days}', String(attention.days));
+}
+
+/** The policy's end date as sent, with a note when it has passed or comes soon. */
+function PolicyEnd({ policyEnd }: { policyEnd: string }) {
+  const text = useText();
+  const attention = policyAttention(policyEnd, localDay(new Date()));
+  return (
+    <LabelledValue
+      label="app.valuesdata.fechabajapoliza"
+      value={policyEnd}
+      note={attention && <span class="policy-note">{policyNote(attention, text)}</span>}
+    />
+  );
+}
 
 function BoatPage({ boat }: { boat: Boat }) {
   return (
@@ -35,10 +61,14 @@ function BoatPage({ boat }: { boat: Boat }) {
             ['app.valuesdata.ciaseguros', boat.insurer],
             ['app.valuesdata.poliza', boat.policyNumber],
           ],
-          [
-            ['app.valuesdata.codigopoliza', boat.policyReference],
-            ['app.valuesdata.fechabajapoliza', boat.policyEnd],
-          ],
+        ]}
+      />
+      <div class="row">
+        <LabelledValue label="app.valuesdata.codigopoliza" value={boat.policyReference} />
+        <PolicyEnd policyEnd={boat.policyEnd} />
+      </div>
+      <FieldRows
+        rows={[
           [
             ['app.valuesdata.fechaultimaentrada', boat.lastEntry],
             ['app.valuesdata.fechaultimasalida', boat.lastDeparture],

@@ -12,6 +12,7 @@ import { Button, TickBox } from '../ui/forms';
 import { NavBar } from '../ui/NavBar';
 import { T } from '../ui/texts';
 import type { ScreenContext, ScreenInstance } from './screen';
+import { BiometricLockSwitch, type BiometricLockSetting } from './BiometricLockSwitch';
 
 export const CONSENT_BOXES = [
   ['autorizacionComerciales', 'app.notifications.autorizacionComerciales'],
@@ -37,6 +38,8 @@ export interface PreferencesDeps {
   logScreenEvent(): void;
   applyTranslations(): void;
   openSidePanel(): void;
+  /** The face or fingerprint unlock; null outside the phone shell. */
+  biometricLock?: BiometricLockSetting | null;
 }
 
 export function createPreferencesView(deps: PreferencesDeps) {
@@ -100,6 +103,7 @@ export function createPreferencesView(deps: PreferencesDeps) {
           ))}
           <Button label={<T k="app.continue" />} onClick={() => deps.saveConsents(boxes)} />
         </section>
+        <BiometricLockSwitch lock={deps.biometricLock ?? null} />
       </div>
     </div>
   );
@@ -130,4 +134,5 @@ export const createPreferencesScreen = (context: ScreenContext): ScreenInstance 
     logScreenEvent: context.device.logScreenEvent,
     applyTranslations: context.translator.applyTranslations,
     openSidePanel: context.navigation.openSidePanel,
+    biometricLock: context.biometricLock,
   });

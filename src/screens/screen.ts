@@ -1,5 +1,6 @@
 /** What every screen is: a view plus the work it does when its route says. */
 
+import type { BiometricLockSetting } from './BiometricLockSwitch';
 import type { FunctionComponent } from 'preact';
 import type { ReadonlySignal } from '@preact/signals';
 import type { Api } from '../api/client';
@@ -89,6 +90,8 @@ export interface ScreenContext {
   };
   /** Runs `handler` each time the connection comes back, until the returned function runs. */
   whenConnectionBack(handler: () => void): () => void;
+  /** The face or fingerprint unlock of the preferences; null outside the phone shell. */
+  biometricLock: BiometricLockSetting | null;
 }
 
 export type ScreenFactory = (

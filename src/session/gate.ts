@@ -48,6 +48,8 @@ export interface GateDeps {
   closeSidePanelAtOnce: () => void;
   /** Sign-out ends the unread-counter schedule. */
   stopUnreadCounters: () => void;
+  /** A login answer has been placed (typed or silent). */
+  signedIn?: () => void;
 }
 
 export interface Gate {
@@ -124,6 +126,7 @@ export function createGate(deps: GateDeps): Gate {
     deps.registerDeviceToken?.('add');
     if (settings.equals('_autorizacionUpdate', 0)) deps.showAuthsForm();
     else deps.reloadFrontScreen();
+    deps.signedIn?.();
   }
 
   function sendLogin(silent: boolean) {

@@ -11,6 +11,7 @@ import { SideMenu, type SideMenuProps } from './SideMenu';
 import { LazySignInScreens } from './LazySignInScreens';
 import type { SignInScreensProps } from './SignInScreens';
 import { useAfterStart } from './afterStart';
+import { LockCover, type LockCoverProps } from './LockCover';
 
 /** What the whole window shows, each part given only what it renders. */
 export interface AppViewProps {
@@ -21,6 +22,8 @@ export interface AppViewProps {
   mainView: MainView;
   signIn: SignInScreensProps;
   dialogs: Dialogs;
+  /** The face or fingerprint unlock's cover; absent outside the phone shell. */
+  lock?: LockCoverProps;
 }
 
 /**
@@ -47,12 +50,14 @@ function SideMenuAfterStart({ menu, front }: { menu: SideMenuProps; front: MainV
 }
 
 export function AppView(props: AppViewProps) {
-  const { displayedText, appliedLanguage, menu, mainView, signIn, dialogs } = props;
+  const { displayedText, appliedLanguage, menu, mainView, signIn, dialogs, lock } = props;
   // Once a sign-in screen is asked for, nothing behind it takes focus or clicks, also while its
   // code is still loading (once open, it is a modal dialog); while the side menu is open, the
   // screens under its backdrop do not either. Bound as signals, so that neither change renders
   // the screens again.
-  const covered = useComputed(() => signIn.signIn.sheet.value !== null);
+  const covered = useComputed(
+    () => signIn.signIn.sheet.value !== null || lock?.covered.value === true,
+  );
   useScreenAnnouncements(displayedText);
   useSignalEffect(() => {
     document.documentElement.lang = appliedLanguage() ?? 'es';
@@ -65,6 +70,7 @@ export function AppView(props: AppViewProps) {
           <MainViewHost view={mainView} />
         </div>
       </div>
+      {lock && <LockCover {...lock} />}
       <LazySignInScreens {...signIn} />
       <DialogHost dialogs={dialogs} />
     </KeyedTextContext.Provider>

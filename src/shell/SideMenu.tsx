@@ -12,6 +12,18 @@ export interface SideMenuProps {
   targets: Pick<TargetRegistry, 'target'>;
   panel: { readonly open: Signal<boolean>; readonly animated: Signal<boolean> };
   openMenuEntry(path: string): void;
+  /** Whether the entry carries the mark that something there needs the member's attention. */
+  marked?(id: string): boolean;
+}
+
+/** Something in the entry's screen needs looking at; unlike a badge, it counts nothing. */
+function AttentionMark() {
+  const text = useText();
+  return (
+    <span class="attention-mark" role="img" aria-label={text('a11y.boats-attention')}>
+      !
+    </span>
+  );
 }
 
 function Entry({
@@ -36,6 +48,7 @@ function Entry({
         <span class="menu__label">
           <T k={item.label} />
         </span>
+        {item.id && menu.marked?.(item.id) && <AttentionMark />}
         {target && <Badge count={target.badge.value} variant="menu" />}
       </a>
     </li>

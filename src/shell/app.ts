@@ -4,12 +4,13 @@
  * at module level.
  */
 
-import { signal } from '@preact/signals';
+import { effect, signal, type ReadonlySignal } from '@preact/signals';
 import type { AppConfig } from '../config/appConfig';
 import type { SettingsStore } from '../config/settings';
 import type { DebugLog } from '../config/debugLog';
 import type { Api } from '../api/client';
 import type { Timers } from '../config/timers';
+import { BOATS_ENTRY_ID, createBoatsAttention } from '../session/boatsAttention';
 import { createConsents } from '../session/consents';
 import { createContract } from '../session/contract';
 import { createCredentials, type Credentials } from '../session/credentials';
@@ -19,7 +20,7 @@ import { createLanguageSelection } from '../i18n/languageSelection';
 import { translationTables } from '../i18n/texts';
 import { createTranslator, type Translator } from '../i18n/translator';
 import { createDocumentPhotos } from '../device/documentPhotos';
-import type { PhoneShell } from '../device/phoneShell';
+import type { BiometricPrompt, PhoneShell } from '../device/phoneShell';
 import type { ScreenContext } from '../screens/screen';
 import type { AppViewProps } from './AppView';
 import { createDialogs } from './dialogs';
@@ -34,6 +35,19 @@ import { createTargetRegistry } from './targets';
 export interface AppDevice {
   setAnalyticsEvent(name: string): void;
   registerDeviceToken?(action: string): void;
+}
+
+/** The face or fingerprint unlock of a remembered sign-in, inside the phone shell only. */
+export interface AppLock {
+  /** True while the window must be covered. */
+  readonly covered: ReadonlySignal<boolean>;
+  init(app: { prompt(): BiometricPrompt; offer(): Promise<boolean>; askPassword(): void }): void;
+  available(): Promise<boolean>;
+  enabled(): boolean;
+  setEnabled(on: boolean): Promise<boolean>;
+  signedIn(): void;
+  signInClosed(): void;
+  usePassword(): void;
 }
 
 export interface AppDeps {
@@ -52,6 +66,8 @@ export interface AppDeps {
   credentialsLoaded?: Promise<void>;
   /** Runs a handler each time the connection comes back; never, when absent. */
   whenConnectionBack?: (handler: () => void) => () => void;
+  /** Present only inside a phone shell with a face or fingerprint check. */
+  lock?: AppLock;
 }
 
 /** Screens whose work reads no credentials, and so may start before protected storage answers. */
@@ -75,11 +91,28 @@ function init(
 }
 
 export function createApp(deps: AppDeps) {
-  const { config, settings, api, timers, log, shell } = deps;
+  const { config, settings, timers, log, shell } = deps;
   const credentials = createCredentials(settings);
   const translator = init(config, settings, credentials, log);
   const targets = createTargetRegistry();
   targets.attach(MENU_ENTRY_IDS);
+  const boatsAttention = createBoatsAttention({
+    api: deps.api,
+    timers,
+    token: credentials.token,
+    entryShown: () => !targets.target(BOATS_ENTRY_ID).hidden.peek(),
+    now: deps.now,
+    log,
+  });
+  // Every boats answer, the boats screen's included, sets the menu's mark.
+  const api: Api = {
+    ...deps.api,
+    boats: () =>
+      deps.api.boats().then((result) => {
+        if (result.kind === 'accepted') boatsAttention.follow(result.answer);
+        return result;
+      }),
+  };
   const dialogs = createDialogs();
   const signIn = createSignInState();
   const sidePanel = { open: signal(false), animated: signal(true) };
@@ -118,7 +151,10 @@ export function createApp(deps: AppDeps) {
     now: deps.now,
     log,
     screens: signIn,
-    configMenu: contract.configMenu,
+    configMenu() {
+      contract.configMenu();
+      boatsAttention.signedInScreen();
+    },
     showAuthsForm: consents.showAuthsForm,
     registerDeviceToken: shell.isPhone ? deps.device.registerDeviceToken : undefined,
     reloadFrontScreen: () => mainView.reload(),
@@ -129,8 +165,51 @@ export function createApp(deps: AppDeps) {
       sidePanel.animated.value = false;
       sidePanel.open.value = false;
     },
-    stopUnreadCounters: counters.stop,
+    stopUnreadCounters() {
+      counters.stop();
+      boatsAttention.clear();
+    },
+    signedIn: deps.lock && (() => deps.lock?.signedIn()),
   });
+  if (deps.lock) connectLock(deps.lock);
+
+  function connectLock(lock: AppLock) {
+    const { translateKey } = translator;
+    // A password asked for has been given once a sign-in closes the sheets.
+    let sheetWasOpen = false;
+    effect(() => {
+      const open = signIn.sheet.value !== null;
+      if (sheetWasOpen && !open) lock.signInClosed();
+      sheetWasOpen = open;
+    });
+    /** Settles once no sign-in sheet is open, so that a question never comes over one. */
+    const sheetsClosed = () =>
+      new Promise<void>((resolve) => {
+        const stop = effect(() => {
+          if (signIn.sheet.value !== null) return;
+          queueMicrotask(() => stop());
+          resolve();
+        });
+      });
+    lock.init({
+      prompt: () => ({
+        reason: translateKey('app.lock.prompt'),
+        cancel: translateKey('app.lock.use-password'),
+      }),
+      offer: () =>
+        sheetsClosed().then(() =>
+          dialogs.confirm(
+            translateKey('app.lock.offer.text'),
+            translateKey('app.lock.offer.title'),
+          ),
+        ),
+      askPassword() {
+        signIn.login.user.value = settings.get('_user') ?? '';
+        signIn.login.pass.value = '';
+        gate.showLoginForm();
+      },
+    });
+  }
   const language = createLanguageSelection({
     config,
     settings,
@@ -195,6 +274,7 @@ export function createApp(deps: AppDeps) {
       },
       language: languageChoice,
       whenConnectionBack,
+      biometricLock: deps.lock ?? null,
     };
   }
 
@@ -227,7 +307,12 @@ export function createApp(deps: AppDeps) {
   const view: AppViewProps = {
     displayedText: translator.displayedText,
     appliedLanguage: translator.appliedLanguage,
-    menu: { targets, panel: sidePanel, openMenuEntry },
+    menu: {
+      targets,
+      panel: sidePanel,
+      openMenuEntry,
+      marked: (id) => id === BOATS_ENTRY_ID && boatsAttention.marked.value,
+    },
     mainView,
     signIn: {
       signIn,
@@ -242,6 +327,10 @@ export function createApp(deps: AppDeps) {
       },
     },
     dialogs,
+    lock: deps.lock && {
+      covered: deps.lock.covered,
+      usePassword: () => deps.lock?.usePassword(),
+    },
   };
 
   return {

@@ -162,6 +162,7 @@ export async function fakeScreenContext(
     ),
     tiles: createTargetRegistry(),
     savePreferenceConsents: vi.fn<ScreenContext['savePreferenceConsents']>(),
+    biometricLock: null,
     language: {
       setLanguage: vi.fn((_code: string, _signal?: AbortSignal) =>
         Promise.resolve<ContractOutcome>('loaded'),

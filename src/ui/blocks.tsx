@@ -82,10 +82,13 @@ export function LabelledValue({
   label,
   value,
   contact,
+  note,
 }: {
   label: TranslationKey;
   value: string;
   contact?: ContactKind;
+  /** Shown under the value, apart from it. */
+  note?: ComponentChildren;
 }) {
   const shown = value === '' ? '-' : value;
   return (
@@ -96,6 +99,7 @@ export function LabelledValue({
       <div class="field__value">
         {contact && shown !== '-' ? <ContactLinks kind={contact} text={shown} /> : shown}
       </div>
+      {note}
     </div>
   );
 }
