@@ -145,8 +145,13 @@ vi.mock('@capawesome/capacitor-badge', () => ({ Badge: fake.Badge }));
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: fake.FirebaseAnalytics }));
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: fake.FirebaseMessaging }));
 
-const { createCapacitorShell, fileInFolder, INSTALL_MARKER_KEY, KEYCHAIN_MARKER_KEY } =
-  await import('./capacitorShell');
+const {
+  createCapacitorShell,
+  fileInFolder,
+  INSTALL_MARKER_KEY,
+  KEYCHAIN_MARKER_KEY,
+  pushMessageOf,
+} = await import('./capacitorShell');
 
 async function phone(
   os: 'android' | 'ios' = 'android',
@@ -632,5 +637,44 @@ describe('photo files', () => {
     restored({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: {} });
     restored({ pluginId: 'Browser', methodName: 'open', success: true, data: {} });
     expect(references).toEqual(['file:///x/Pictures/JPEG_1.jpg', null, null]);
+  });
+});
+
+describe('reading a push message', () => {
+  it.each([
+    [
+      'a notification, as the system hands one received in front',
+      { title: 'Aviso', body: 'Mañana cierra la gasolinera', data: {} },
+      { title: 'Aviso', body: 'Mañana cierra la gasolinera' },
+    ],
+    [
+      'a notification with the same texts in its data, as the backend is asked to send',
+      { title: 'Aviso', body: 'Texto', data: { title: 'Otro', message: 'Otro texto' } },
+      { title: 'Aviso', body: 'Texto' },
+    ],
+    [
+      'data only, with the text as message',
+      { data: { title: 'Aviso', message: 'Nuevo aviso' } },
+      { title: 'Aviso', body: 'Nuevo aviso' },
+    ],
+    [
+      'data only, with the text as body',
+      { data: { title: 'Aviso', body: 'Nueva factura' } },
+      { title: 'Aviso', body: 'Nueva factura' },
+    ],
+    [
+      'data only, message before body',
+      { data: { title: 'Aviso', message: 'Uno', body: 'Otro' } },
+      { title: 'Aviso', body: 'Uno' },
+    ],
+    [
+      'data whose values are no texts',
+      { data: { title: 7, message: { text: 'x' } } },
+      { title: '', body: '' },
+    ],
+    ['data that is no record', { data: 'Aviso' }, { title: '', body: '' }],
+    ['no notification at all', undefined, { title: '', body: '' }],
+  ])('%s', (_case, notification, message) => {
+    expect(pushMessageOf(notification as Parameters<typeof pushMessageOf>[0])).toEqual(message);
   });
 });
