@@ -25,7 +25,9 @@ export type SettingSuffix =
   | '_deviceToken'
   | '_activePushInvoices'
   | '_activePushMoorings'
-  | '_activePushDocs';
+  | '_activePushDocs'
+  /** The document form kept while the camera is in front (JSON), "" when none is. */
+  | '_pendingPhoto';
 
 /** Credentials live only in protected storage. */
 const CREDENTIALS: ReadonlySet<SettingSuffix> = new Set(['_pass', '_authtoken']);

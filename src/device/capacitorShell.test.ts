@@ -46,7 +46,7 @@ const fake = vi.hoisted(() => {
           })),
         });
       }),
-      deleteFile: vi.fn(() => Promise.resolve()),
+      deleteFile: vi.fn((_options: { directory: string; path: string }) => Promise.resolve()),
     },
     PrivacyScreen: { enable: vi.fn(() => Promise.resolve({ success: true })) },
     StatusBar: { setStyle: vi.fn(() => Promise.resolve()) },

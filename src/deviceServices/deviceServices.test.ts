@@ -431,7 +431,7 @@ describe('on-screen keyboard', () => {
         body: doc.body,
         resizeTo(to: number) {
           height = to;
-          win.dispatchEvent(new win.Event('resize'));
+          win.dispatchEvent(new Event('resize'));
         },
       };
     }

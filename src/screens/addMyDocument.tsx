@@ -25,6 +25,7 @@ import {
   savedFields,
   type DocumentForm,
 } from './documentForm';
+import { capturedFields, restoreCapturedFields } from './documentFormCapture';
 import { LoadStandIn } from './LoadStandIn';
 import { createMemberScreen, type LoadResult } from './memberScreen';
 import type { ScreenContextWith, ScreenInstance } from './screen';
@@ -76,7 +77,7 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
           .load(deps.docId)
           .then((result) =>
             result.kind === 'accepted'
-              ? { kind: 'accepted', answer: placeDocumentForm(result.answer, deps.language()) }
+              ? { kind: 'accepted', answer: placeForm(result.answer) }
               : result,
           ),
       View: ({ state, retry }) =>
@@ -111,8 +112,26 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
     uploadRunning(running) {
       uploads.value = Math.max(0, uploads.value + (running ? 1 : -1));
     },
+    captured() {
+      const form = formNow();
+      return form && { docId: deps.docId, fields: capturedFields(form) };
+    },
   };
   const detach = deps.photos.attach(photoForm);
+
+  /**
+   * The loaded form; after Android ended the app behind the camera, as it was then, with the
+   * camera's photo uploaded.
+   */
+  function placeForm(answer: DocumentFormAnswer): DocumentForm {
+    const form = placeDocumentForm(answer, deps.language());
+    const restored = deps.photos.restoredFor(deps.docId);
+    if (!restored) return form;
+    const back = restoreCapturedFields(form, restored.fields);
+    // The form is placed once this returns: the upload goes under its document id meanwhile.
+    deps.photos.uploadRestored({ ...photoForm, documentId: () => back.info.idValue });
+    return back;
+  }
 
   const imageShown = (form: DocumentForm) =>
     uploadedPhoto.value ?? (imageAddress(form.info.pathValue) || undefined);

@@ -4,7 +4,7 @@
  * at module level.
  */
 
-import { signal } from '@preact/signals';
+import { effect, signal } from '@preact/signals';
 import type { AppConfig } from '../config/appConfig';
 import type { SettingsStore } from '../config/settings';
 import type { DebugLog } from '../config/debugLog';
@@ -26,6 +26,7 @@ import { createDialogs } from './dialogs';
 import { createMainView, type BuildScreen } from './mainView';
 import { MENU_ENTRY_IDS } from './menuEntries';
 import { createNotFoundScreen } from './notFoundScreen';
+import { createPendingPhotoStore } from './pendingPhoto';
 import type { RouteDef } from './routes';
 import { createSignInState } from './signInState';
 import { createTargetRegistry } from './targets';
@@ -141,7 +142,25 @@ export function createApp(deps: AppDeps) {
         .saveMyDocumentPhoto(photo, fileName, documentId)
         .then((result) => result.kind === 'accepted'),
     log,
+    files: shell.pictureFiles,
+    captures: createPendingPhotoStore(settings),
+    openForm: (docId) => openOnceStarted(`/po-add-mydocuments/${encodeURIComponent(docId)}/`),
+    now: deps.now,
   });
+
+  /** Opens `path` once the start has reached home (at once if it has), so the start keeps its order. */
+  function openOnceStarted(path: string) {
+    let done = false;
+    const stop = effect(() => {
+      const front = mainView.front.value?.path;
+      if (done || front === undefined || front === '/' || front === '/languages/') return;
+      done = true;
+      queueMicrotask(() => {
+        stop();
+        mainView.open(path);
+      });
+    });
+  }
 
   // The same for every screen; only the analytics event differs per route.
   const navigation = {
@@ -236,6 +255,8 @@ export function createApp(deps: AppDeps) {
     /** Opens the main view's first screen; the language gate takes it from there. */
     start() {
       mainView.open('/');
+      // On a phone: the camera's leftovers, or its photo taken before Android ended the app.
+      photos.resume();
     },
     openSidePanel: navigation.openSidePanel,
     /** What the window shows; each view gets its own part. */
