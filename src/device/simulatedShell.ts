@@ -53,7 +53,9 @@ export type SimulatedPicture =
       /** Default "image/jpeg". */
       type?: string;
     }
-  | { fail: string };
+  | { fail: string }
+  /** The camera stays in front and gives nothing: Android may end the app meanwhile. */
+  | { held: true };
 
 /**
  * The app's own photo folder on the simulated phone: a picture whose reference lies in it is the
@@ -196,7 +198,7 @@ export function createSimulatedShell(
   const isOwn = (reference: string) =>
     reference.startsWith(SIMULATED_PICTURE_FOLDER) &&
     !reference.slice(SIMULATED_PICTURE_FOLDER.length).includes('/');
-  const keepPicture = (picture: Exclude<SimulatedPicture, { fail: string }>) => {
+  const keepPicture = (picture: Extract<SimulatedPicture, { reference: string }>) => {
     pictureFiles.set(picture.reference, base64Blob(picture.base64, picture.type ?? 'image/jpeg'));
     if (isOwn(picture.reference)) {
       ownFolder.add(picture.reference.slice(SIMULATED_PICTURE_FOLDER.length));
@@ -287,6 +289,7 @@ export function createSimulatedShell(
       const next = pictures.shift();
       if (!next) return Promise.reject(new Error('simulated phone: no picture queued'));
       if ('fail' in next) return Promise.reject(new Error(next.fail));
+      if ('held' in next) return new Promise<string>(() => {});
       keepPicture(next);
       return Promise.resolve(next.reference);
     },
@@ -375,8 +378,12 @@ export function createSimulatedShell(
     firePushAction: (message) => fire('action', actionHandlers, message),
     firePushToken: (token) => fire('token', tokenHandlers, token),
     queuePicture(picture) {
-      if (!('fail' in picture) && !(typeof picture.reference === 'string' && picture.base64)) {
-        fail('a queued picture needs a reference and its base64 bytes, or a fail text');
+      if (
+        !('fail' in picture) &&
+        !('held' in picture) &&
+        !(typeof picture.reference === 'string' && picture.base64)
+      ) {
+        fail('a queued picture needs a reference and its base64 bytes, a fail text, or held');
       }
       pictures.push(picture);
     },
@@ -387,6 +394,7 @@ export function createSimulatedShell(
     },
     restorePicture(picture) {
       let reference: string | null = null;
+      if ('held' in picture) fail('a restored camera result is a picture or a failure');
       if (!('fail' in picture)) {
         keepPicture(picture);
         reference = picture.reference;
