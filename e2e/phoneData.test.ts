@@ -7,26 +7,24 @@ const form = (page: Page) => front(page).locator('form.docform');
 const image = (page: Page) => form(page).locator('.docform__image img');
 const UPLOAD = '**/api/po/save-mydoc/**';
 
-type Phone = {
+interface Phone {
   queuePicture(picture: unknown): void;
   restorePicture(picture: unknown): void;
   readonly ownPictures: string[];
-};
-const phone = (page: Page, act: (control: Phone, arg: unknown) => unknown, arg?: unknown) =>
+}
+const queuePicture = (page: Page, picture: unknown) =>
   page.evaluate(
-    ([source, given]) => {
-      const control = (window as unknown as { __quillonPhone: Phone }).__quillonPhone;
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the test's own function
-      return (
-        new Function('control', 'arg', `return (${source})(control, arg)`) as (
-          c: Phone,
-          a: unknown,
-        ) => unknown
-      )(control, given);
-    },
-    [act.toString(), arg] as const,
+    (given) => (window as unknown as { __quillonPhone: Phone }).__quillonPhone.queuePicture(given),
+    picture,
   );
-const ownPictures = (page: Page) => phone(page, (control) => control.ownPictures);
+const restorePicture = (page: Page, picture: unknown) =>
+  page.evaluate(
+    (given) =>
+      (window as unknown as { __quillonPhone: Phone }).__quillonPhone.restorePicture(given),
+    picture,
+  );
+const ownPictures = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __quillonPhone: Phone }).__quillonPhone.ownPictures);
 
 async function newDocument(page: Page) {
   await page.evaluate(() => (location.hash = '#/po-mydocuments/'));
@@ -58,7 +56,7 @@ test.describe('members’ data on an Android phone', () => {
   }) => {
     await startSignedIn(page, 'Español', MEMBER_A);
     await newDocument(page);
-    await phone(page, (control, arg) => control.queuePicture(arg), picture('JPEG_new.jpg'));
+    await queuePicture(page, picture('JPEG_new.jpg'));
     const uploaded = page.waitForResponse(UPLOAD);
     await form(page).getByRole('button', { name: 'Cámara' }).click();
     expect((await uploaded).ok()).toBe(true);
@@ -80,7 +78,7 @@ test.describe('members’ data on an Android phone', () => {
     await form(page).locator('input[name="text"]').fill('PER-4471');
     await form(page).locator('input[name="date"]').fill('2031-06-30');
     const draft = await form(page).locator('input[name="iddocument"]').inputValue();
-    await phone(page, (control) => control.queuePicture({ held: true }));
+    await queuePicture(page, { held: true });
     await form(page).getByRole('button', { name: 'Cámara' }).click();
     await expect.poll(() => phoneCalls(page, 'pickPicture')).toEqual([['camera', 50]]);
 
@@ -88,7 +86,7 @@ test.describe('members’ data on an Android phone', () => {
     await page.reload();
     await page.waitForFunction(() => '__quillonPhone' in window);
     const uploaded = page.waitForRequest(UPLOAD);
-    await phone(page, (control, arg) => control.restorePicture(arg), picture('JPEG_back.jpg'));
+    await restorePicture(page, picture('JPEG_back.jpg'));
     await expect(front(page)).toHaveAttribute('data-path', '/po-add-mydocuments/0/');
     await expect(form(page).locator('select[name="doctype"] option:checked')).toHaveText(
       'Titulación náutica',
