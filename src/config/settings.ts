@@ -36,6 +36,11 @@ export interface SettingsStore {
   /** The stored text, or undefined when the setting was never written. */
   get(suffix: SettingSuffix): string | undefined;
   set(suffix: SettingSuffix, value: string | number): void;
+  /**
+   * Takes the setting off the phone, as if never written. Only the deletion of the member's
+   * account does: everywhere else a setting is emptied by writing the empty text.
+   */
+  remove(suffix: SettingSuffix): void;
   /** Numeric comparison: "1" equals 1, "0" and "" equal 0, an absent value equals nothing. */
   equals(suffix: SettingSuffix, expected: number): boolean;
   /** Present and not the empty text. */
@@ -124,6 +129,16 @@ export async function openSettingsStoreEarly(
       } else {
         plain.set(key, text);
         enqueue(key, () => storage.plain.set(key, text));
+      }
+    },
+    remove(suffix) {
+      const key = storeId + suffix;
+      if (CREDENTIALS.has(suffix)) {
+        secure.delete(key);
+        enqueue(key, () => storage.protected.remove(key));
+      } else {
+        plain.delete(key);
+        enqueue(key, () => storage.plain.remove(key));
       }
     },
     equals: (suffix, expected) => settingNumber(get(suffix)) === expected,

@@ -11,6 +11,7 @@ function memorySettings(values: Record<string, string> = {}): SettingsStore {
   return {
     get: (suffix) => stored.get(suffix),
     set: (suffix, value) => void stored.set(suffix, String(value)),
+    remove: (suffix) => void stored.delete(suffix),
     equals: (suffix, expected) => settingNumber(stored.get(suffix)) === expected,
     isFilled: (suffix) => Boolean(stored.get(suffix)),
     flushed: () => Promise.resolve(),

@@ -51,6 +51,11 @@ export interface DeviceServices {
   checkNotificationPermission(asked: boolean): void;
   /** Tells the backend about this device; resolves once the answer is handled. */
   registerDeviceToken(action: string): Promise<void>;
+  /**
+   * After the member's account was deleted (their settings are gone): the next token the push
+   * service gives is the phone's again, kept for whoever signs in next, not yet registered.
+   */
+  forgetMember(): void;
   /** False without a network; otherwise the connection's text (undefined for an unknown type). */
   checkConnection(): string | false | undefined;
   getConnectionData(type: string): string | undefined;
@@ -339,6 +344,21 @@ export function createDeviceServices(shell: PhoneShell, deps: DeviceServicesDeps
           checkConnection: () => services.checkConnection(),
         },
         action,
+      );
+    },
+
+    forgetMember() {
+      announcedToken = undefined;
+      const service = shell.push;
+      if (!service) return;
+      service.token().then(
+        (token) => {
+          // A token announced meanwhile has been stored and registered already.
+          if (announcedToken !== undefined) return;
+          announcedToken = token;
+          deps.settings.set('_deviceToken', token);
+        },
+        (error: unknown) => deps.log(`push: token not read again: ${describe(error)}`),
       );
     },
 

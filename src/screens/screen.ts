@@ -9,6 +9,7 @@ import type { DebugLog } from '../config/debugLog';
 import type { SettingsStore } from '../config/settings';
 import type { DocumentPhotos } from '../device/documentPhotos';
 import type { Translator } from '../i18n/translator';
+import type { AccountDeletionFlow } from '../session/accountDeletion';
 import type { Gate } from '../session/gate';
 import type { ConsentBoxes } from '../session/signInForms';
 
@@ -83,6 +84,8 @@ export interface ScreenContext {
     /** The language gate's decision (chooser, or the stored language). */
     passGate(): void;
   };
+  /** The deletion of the member's account, asked from the preferences. */
+  account: AccountDeletionFlow;
 }
 
 export type ScreenFactory = (

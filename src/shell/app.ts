@@ -10,6 +10,7 @@ import type { SettingsStore } from '../config/settings';
 import type { DebugLog } from '../config/debugLog';
 import type { Api } from '../api/client';
 import type { Timers } from '../config/timers';
+import { createAccountDeletion } from '../session/accountDeletion';
 import { createConsents } from '../session/consents';
 import { createContract } from '../session/contract';
 import { createCredentials, type Credentials } from '../session/credentials';
@@ -35,6 +36,8 @@ import { createTargetRegistry } from './targets';
 export interface AppDevice {
   setAnalyticsEvent(name: string): void;
   registerDeviceToken?(action: string): void;
+  /** After the member's account was deleted: the push registration forgets them. */
+  forgetMember?(): void;
 }
 
 export interface AppDeps {
@@ -123,6 +126,15 @@ export function createApp(deps: AppDeps) {
     },
     stopUnreadCounters: counters.stop,
   });
+  const account = createAccountDeletion({
+    api,
+    settings,
+    credentials,
+    signOut: gate.logout,
+    relogin: gate.relogin,
+    signIn,
+    forgetDevice: shell.isPhone ? deps.device.forgetMember : undefined,
+  });
   const language = createLanguageSelection({
     config,
     settings,
@@ -199,6 +211,7 @@ export function createApp(deps: AppDeps) {
         consents.setAuthsInfo(false);
       },
       language: languageChoice,
+      account,
     };
   }
 

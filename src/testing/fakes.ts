@@ -160,6 +160,11 @@ export async function fakeScreenContext(
       setLanguage: vi.fn<(code: string) => void>(),
       passGate: vi.fn<() => void>(),
     },
+    account: {
+      deleteAccount: vi.fn<ScreenContext['account']['deleteAccount']>(() =>
+        Promise.resolve({ kind: 'no answer' }),
+      ),
+    },
   } satisfies ScreenContext;
   return { context, settings, ...fake };
 }
