@@ -7,8 +7,9 @@ const translator = (initialLanguage?: string) =>
   createTranslator({ tables, initialLanguage, fallbackLanguages: ['es'], log: vi.fn() });
 
 describe('translations', () => {
-  it('both languages hold the same keys: the 102 of the table and the screen-reader names', () => {
-    expect(Object.keys(tables.es).filter((key) => !key.startsWith('a11y.'))).toHaveLength(102);
+  it('both languages hold the same keys: the 102 of the table, the screen-reader names and the account deletion', () => {
+    const own = (key: string) => key.startsWith('a11y.') || key.startsWith('app.account.');
+    expect(Object.keys(tables.es).filter((key) => !own(key))).toHaveLength(102);
     expect(Object.keys(tables.en).sort()).toEqual(Object.keys(tables.es).sort());
   });
 

@@ -36,13 +36,13 @@ describe('preferences', () => {
       const names = screen.getAllByRole('button').map((button) => button.textContent);
       expect(names).toEqual(
         language === 'es'
-          ? ['', 'Español', 'English', 'Continuar']
-          : ['', 'Español', 'English', 'Continue'],
+          ? ['', 'Español', 'English', 'Continuar', 'Eliminar mi cuenta']
+          : ['', 'Español', 'English', 'Continue', 'Delete my account'],
       );
       expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(
         language === 'es'
-          ? ['Cambio de idioma', 'Notificaciones']
-          : ['Select your language', 'Notifications'],
+          ? ['Cambio de idioma', 'Notificaciones', 'Tu cuenta']
+          : ['Select your language', 'Notifications', 'Your account'],
       );
       expect(
         screen.getByLabelText(/Autorizo a recibir comunicaciones comerciales|commercial/),

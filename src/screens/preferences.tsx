@@ -5,11 +5,13 @@
  */
 
 import { signal } from '@preact/signals';
+import type { FunctionComponent } from 'preact';
 import type { LanguageEntry } from '../config/appConfig';
 import type { TranslationKey } from '../i18n/texts';
 import { Button, TickBox } from '../ui/forms';
 import { NavBar } from '../ui/NavBar';
 import { T } from '../ui/texts';
+import { createAccountDeletionSection } from './AccountDeletion';
 import type { ScreenContext, ScreenInstance } from './screen';
 
 export const CONSENT_BOXES = [
@@ -31,6 +33,8 @@ export interface PreferencesDeps {
   logScreenEvent(): void;
   applyTranslations(): void;
   openSidePanel(): void;
+  /** The member's account and its deletion, below the consents. */
+  AccountSection?: FunctionComponent;
 }
 
 export function createPreferencesView(deps: PreferencesDeps) {
@@ -74,6 +78,7 @@ export function createPreferencesView(deps: PreferencesDeps) {
           ))}
           <Button label={<T k="app.continue" />} onClick={() => deps.saveConsents(boxes)} />
         </section>
+        {deps.AccountSection && <deps.AccountSection />}
       </div>
     </div>
   );
@@ -98,4 +103,5 @@ export const createPreferencesScreen = (context: ScreenContext): ScreenInstance 
     logScreenEvent: context.device.logScreenEvent,
     applyTranslations: context.translator.applyTranslations,
     openSidePanel: context.navigation.openSidePanel,
+    AccountSection: createAccountDeletionSection(context).View,
   });
