@@ -56,7 +56,11 @@ describe('settings', () => {
   });
 
   it('removes a setting from the store that holds it, as if never written', async () => {
-    const { settings, plain, protected: secure } = await open(
+    const {
+      settings,
+      plain,
+      protected: secure,
+    } = await open(
       { [`${ID}_user`]: 'u', [`${ID}_selectLanguage`]: 'es' },
       { [`${ID}_pass`]: 'hunter2' },
     );
