@@ -41,6 +41,7 @@ export const addresses = {
   activatePassword: (c: AddressContext) =>
     api(c, `api/auth/activate-password/user/${segment(c.userid)}`),
   updateAuths: (c: AddressContext) => api(c, `api/auth/update-auths/user/${segment(c.userid)}`),
+  deleteAccount: (c: AddressContext) => withToken(c, 'api/auth/delete-account'),
   contracts: (c: AddressContext) => api(c, `api/po/get-contracts/id/${segment(c.club)}`),
   unreadCounters: (c: AddressContext) => withToken(c, 'api/po/get-notices-not-readed'),
   members: (c: AddressContext) => withToken(c, 'api/po/get-members'),

@@ -7,6 +7,7 @@
 import { activeClubCode, type AppConfig } from '../config/appConfig';
 import type { DebugLog } from '../config/debugLog';
 import type { SettingsStore } from '../config/settings';
+import { accountDeletionOf, deletionConfirmed, type AccountDeletion } from './account';
 import { addressContext, addresses, type AddressContext } from './addresses';
 import { parseBoats } from './boats';
 import { parseContract } from './contract';
@@ -214,6 +215,12 @@ export function createApi(deps: ApiDeps) {
       enveloped(http.post(addresses.updateAuths(context()), values), fieldsOf<NoFields>, {
         logged: { answerWithout: [] },
       }),
+
+    /** The member's password asked again; neither it nor the answer goes to the debug log. */
+    deleteAccount: (password: string): Promise<AccountDeletion> =>
+      enveloped(http.post(addresses.deleteAccount(context()), { password }), deletionConfirmed, {
+        objectRequired: true,
+      }).then(accountDeletionOf),
 
     // `signal`, on the calls a member waits for: aborting it stops the request.
     contracts: (signal?: AbortSignal) =>

@@ -55,6 +55,24 @@ describe('settings', () => {
     expect(settings.get('_pass')).toBe('hunter2');
   });
 
+  it('removes a setting from the store that holds it, as if never written', async () => {
+    const {
+      settings,
+      plain,
+      protected: secure,
+    } = await open(
+      { [`${ID}_user`]: 'u', [`${ID}_selectLanguage`]: 'es' },
+      { [`${ID}_pass`]: 'hunter2' },
+    );
+    settings.remove('_user');
+    settings.remove('_pass');
+    expect(settings.get('_user')).toBeUndefined();
+    expect(settings.get('_pass')).toBeUndefined();
+    await settings.flushed();
+    expect([...plain.values.keys()]).toEqual([`${ID}_selectLanguage`]);
+    expect(secure.values.size).toBe(0);
+  });
+
   it('moves credentials found in the plain store to protected storage', async () => {
     const {
       settings,

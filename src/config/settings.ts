@@ -29,7 +29,9 @@ export type SettingSuffix =
   /** "1": the remembered sign-in is unlocked with the phone's face or fingerprint; "0": not. */
   | '_biometricLock'
   /** The phone's enrolled biometrics when the lock was last confirmed, as the phone tells them. */
-  | '_biometricEnrolment';
+  | '_biometricEnrolment'
+  /** The document form kept while the camera is in front (JSON), "" when none is. */
+  | '_pendingPhoto';
 
 /** Credentials live only in protected storage. */
 const CREDENTIALS: ReadonlySet<SettingSuffix> = new Set(['_pass', '_authtoken']);
@@ -38,6 +40,11 @@ export interface SettingsStore {
   /** The stored text, or undefined when the setting was never written. */
   get(suffix: SettingSuffix): string | undefined;
   set(suffix: SettingSuffix, value: string | number): void;
+  /**
+   * Takes the setting off the phone, as if never written. Only the deletion of the member's
+   * account does: everywhere else a setting is emptied by writing the empty text.
+   */
+  remove(suffix: SettingSuffix): void;
   /** Numeric comparison: "1" equals 1, "0" and "" equal 0, an absent value equals nothing. */
   equals(suffix: SettingSuffix, expected: number): boolean;
   /** Present and not the empty text. */
@@ -126,6 +133,16 @@ export async function openSettingsStoreEarly(
       } else {
         plain.set(key, text);
         enqueue(key, () => storage.plain.set(key, text));
+      }
+    },
+    remove(suffix) {
+      const key = storeId + suffix;
+      if (CREDENTIALS.has(suffix)) {
+        secure.delete(key);
+        enqueue(key, () => storage.protected.remove(key));
+      } else {
+        plain.delete(key);
+        enqueue(key, () => storage.plain.remove(key));
       }
     },
     equals: (suffix, expected) => settingNumber(get(suffix)) === expected,

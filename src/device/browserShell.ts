@@ -42,5 +42,8 @@ export function createBrowserShell(win: Window = window): PhoneShell {
     readPicture: (reference) => picker().readPicture(reference),
     plainStore: null,
     protectedStore: null,
+    // The browser's file chooser keeps no file of its own, and the page has no app switcher.
+    screen: null,
+    pictureFiles: null,
   } satisfies PhoneShell;
 }

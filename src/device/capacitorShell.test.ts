@@ -16,6 +16,13 @@ const fake = vi.hoisted(() => {
   };
   const preferences = new Map<string, string>();
   const keychain = new Map<string, string>();
+  /** Files by directory, then path inside it. */
+  const files = new Map<string, string[]>();
+  const folderUris: Record<string, string> = {
+    'EXTERNAL:Pictures': 'file:///storage/emulated/0/Android/data/es.quillon/files/Pictures',
+    'CACHE:': 'file:///data/user/0/es.quillon/cache',
+    'TEMPORARY:': 'file:///var/mobile/Containers/Data/Application/A1/tmp/',
+  };
   return {
     platform: { id: 'android' },
     listeners,
@@ -23,6 +30,26 @@ const fake = vi.hoisted(() => {
     preferences,
     keychain,
     unreadable: new Set<string>(),
+    files,
+    Filesystem: {
+      getUri: vi.fn(({ directory, path }: { directory: string; path: string }) => {
+        const uri = folderUris[`${directory}:${path}`];
+        return uri ? Promise.resolve({ uri }) : Promise.reject(new Error('no such folder'));
+      }),
+      readdir: vi.fn(({ directory, path }: { directory: string; path: string }) => {
+        const names = files.get(`${directory}:${path}`);
+        if (!names) return Promise.reject(new Error('Folder does not exist.'));
+        return Promise.resolve({
+          files: names.map((name) => ({
+            name: name.replace(/\/$/, ''),
+            type: name.endsWith('/') ? 'directory' : 'file',
+          })),
+        });
+      }),
+      deleteFile: vi.fn((_options: { directory: string; path: string }) => Promise.resolve()),
+    },
+    PrivacyScreen: { enable: vi.fn(() => Promise.resolve({ success: true })) },
+    StatusBar: { setStyle: vi.fn(() => Promise.resolve()) },
     Capacitor: {
       getPlatform: vi.fn(() => fake.platform.id),
       convertFileSrc: vi.fn((path: string) => `https://localhost/_capacitor_file_${path.slice(7)}`),
@@ -54,6 +81,7 @@ const fake = vi.hoisted(() => {
     },
     SplashScreen: { hide: vi.fn(() => Promise.resolve()) },
     SecureStorage: {
+      setDefaultKeychainAccess: vi.fn(() => Promise.resolve()),
       keys: vi.fn(() => Promise.resolve([...keychain.keys()])),
       getItem: vi.fn((key: string) =>
         fake.unreadable.has(key)
@@ -100,7 +128,19 @@ vi.mock('@capacitor/keyboard', () => ({
 vi.mock('@capacitor/network', () => ({ Network: fake.Network }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: fake.Preferences }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: fake.SplashScreen }));
-vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: fake.SecureStorage }));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: fake.SecureStorage,
+  KeychainAccess: { whenUnlocked: 0, whenUnlockedThisDeviceOnly: 1 },
+}));
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: fake.Filesystem,
+  Directory: { External: 'EXTERNAL', Cache: 'CACHE', Temporary: 'TEMPORARY' },
+}));
+vi.mock('@capacitor/privacy-screen', () => ({ PrivacyScreen: fake.PrivacyScreen }));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: fake.StatusBar,
+  Style: { Dark: 'DARK', Light: 'LIGHT' },
+}));
 vi.mock('@capawesome/capacitor-badge', () => ({ Badge: fake.Badge }));
 // The plugin's own module does not load in Node (its imports name no file extension).
 vi.mock('@aparajita/capacitor-biometric-auth', () => ({
@@ -111,7 +151,13 @@ vi.mock('@aparajita/capacitor-biometric-auth', () => ({
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: fake.FirebaseAnalytics }));
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: fake.FirebaseMessaging }));
 
-const { createCapacitorShell, INSTALL_MARKER_KEY } = await import('./capacitorShell');
+const {
+  createCapacitorShell,
+  fileInFolder,
+  INSTALL_MARKER_KEY,
+  KEYCHAIN_MARKER_KEY,
+  pushMessageOf,
+} = await import('./capacitorShell');
 
 async function phone(
   os: 'android' | 'ios' = 'android',
@@ -129,8 +175,10 @@ beforeEach(() => {
   fake.preferences.clear();
   fake.keychain.clear();
   fake.unreadable.clear();
-  // An app that has started before: the Keychain is its own.
+  fake.files.clear();
+  // An app that has started before: the Keychain is its own, and already this device's only.
   fake.preferences.set(INSTALL_MARKER_KEY, '1');
+  fake.preferences.set(KEYCHAIN_MARKER_KEY, '1');
 });
 
 afterEach(() => {
@@ -340,6 +388,7 @@ describe('storage', () => {
     await store?.remove('1111_selectLanguage');
     expect(Object.fromEntries(fake.preferences)).toEqual({
       [INSTALL_MARKER_KEY]: '1',
+      [KEYCHAIN_MARKER_KEY]: '1',
       '1111_user': '12345678Z',
     });
   });
@@ -437,5 +486,217 @@ describe('push', () => {
     const push = (await phone()).shell.push;
     fake.FirebaseMessaging.addListener.mockRejectedValueOnce(new Error('not implemented'));
     await expect(push?.onMessage(() => undefined)).rejects.toThrow('not implemented');
+  });
+});
+
+describe('credentials stay on this phone', () => {
+  it('adds every Keychain item for this device only, chosen before the first item is added', async () => {
+    const { shell } = await phone('ios');
+    await shell.protectedStore?.set('1111_pass', 'secret');
+    expect(fake.SecureStorage.setDefaultKeychainAccess).toHaveBeenCalledWith(1);
+    const chosen = fake.SecureStorage.setDefaultKeychainAccess.mock.invocationCallOrder[0] ?? 0;
+    const added = fake.SecureStorage.setItem.mock.invocationCallOrder[0] ?? 0;
+    expect(chosen).toBeLessThan(added);
+  });
+
+  it('on iOS adds the items of an earlier version again, once', async () => {
+    fake.preferences.delete(KEYCHAIN_MARKER_KEY);
+    fake.keychain.set('1111_authtoken', 'tok-1');
+    fake.keychain.set('1111_pass', 'secret');
+    const { shell } = await phone('ios');
+    expect(await shell.protectedStore?.loadAll()).toEqual({
+      '1111_authtoken': 'tok-1',
+      '1111_pass': 'secret',
+    });
+    expect(fake.SecureStorage.setItem.mock.calls.sort()).toEqual([
+      ['1111_authtoken', 'tok-1'],
+      ['1111_pass', 'secret'],
+    ]);
+    expect(fake.preferences.get(KEYCHAIN_MARKER_KEY)).toBe('1');
+
+    fake.SecureStorage.setItem.mockClear();
+    await (await phone('ios')).shell.protectedStore?.loadAll();
+    expect(fake.SecureStorage.setItem).not.toHaveBeenCalled();
+  });
+
+  it('tries again at the next start when an item could not be added again', async () => {
+    fake.preferences.delete(KEYCHAIN_MARKER_KEY);
+    fake.keychain.set('1111_pass', 'secret');
+    fake.SecureStorage.setItem.mockRejectedValueOnce(new Error('errSecInteractionNotAllowed'));
+    const { shell, log } = await phone('ios');
+    expect(await shell.protectedStore?.loadAll()).toEqual({ '1111_pass': 'secret' });
+    expect(fake.preferences.has(KEYCHAIN_MARKER_KEY)).toBe(false);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('errSecInteractionNotAllowed'));
+    expect(log.mock.calls.join()).not.toContain('secret');
+  });
+
+  it('moves nothing on Android, whose store has no such protection classes', async () => {
+    fake.preferences.delete(KEYCHAIN_MARKER_KEY);
+    fake.keychain.set('1111_pass', 'secret');
+    await (await phone('android')).shell.protectedStore?.loadAll();
+    expect(fake.SecureStorage.setItem).not.toHaveBeenCalled();
+  });
+});
+
+describe('the screen around the app', () => {
+  it('covers the app in the app switcher and asks for light status-bar icons', async () => {
+    const { shell } = await phone('android');
+    await shell.screen?.enablePrivacyScreen();
+    await shell.screen?.useLightStatusBar();
+    expect(fake.PrivacyScreen.enable).toHaveBeenCalledWith({
+      android: { privacyModeOnActivityHidden: 'splash' },
+      ios: { blurEffect: 'dark' },
+    });
+    expect(fake.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' });
+  });
+});
+
+describe('photo files', () => {
+  it.each([
+    ['a file in the folder', 'file:///a/Pictures/JPEG_1.jpg', 'file:///a/Pictures', 'JPEG_1.jpg'],
+    [
+      'the folder given with its slash',
+      'file:///a/tmp/photo-1.jpg',
+      'file:///a/tmp/',
+      'photo-1.jpg',
+    ],
+    ['an encoded name', 'file:///a/cache/IMG%201.jpeg', 'file:///a/cache', 'IMG 1.jpeg'],
+    [
+      'iOS naming the same folder under /private',
+      'file:///private/var/t/p.jpg',
+      'file:///var/t',
+      'p.jpg',
+    ],
+    ['a file in a folder inside it', 'file:///a/Pictures/x/p.jpg', 'file:///a/Pictures', undefined],
+    ['a way out of the folder', 'file:///a/Pictures/../p.jpg', 'file:///a/Pictures', undefined],
+    ['an encoded way out', 'file:///a/Pictures/..%2Fp.jpg', 'file:///a/Pictures', undefined],
+    [
+      'a folder whose name begins the same',
+      'file:///a/Pictures2/p.jpg',
+      'file:///a/Pictures',
+      undefined,
+    ],
+    ['a gallery item', 'content://media/external/images/1', 'file:///a/Pictures', undefined],
+    [
+      'a web view address',
+      'https://localhost/_capacitor_file_/a/Pictures/p.jpg',
+      'file:///a/Pictures',
+      undefined,
+    ],
+    ['the folder itself', 'file:///a/Pictures/', 'file:///a/Pictures', undefined],
+  ])('%s', (_case, reference, folder, name) => {
+    expect(fileInFolder(reference, folder)).toBe(name);
+  });
+
+  it("deletes a camera photo or a library copy of the app's own, and nothing else", async () => {
+    const files = (await phone('android')).shell.pictureFiles;
+    await files?.discard(
+      'file:///storage/emulated/0/Android/data/es.quillon/files/Pictures/JPEG_20261225_1.jpg',
+    );
+    await files?.discard('file:///data/user/0/es.quillon/cache/1000000033.jpeg');
+    await files?.discard('file:///storage/emulated/0/DCIM/Camera/IMG_1.jpg');
+    await files?.discard('content://media/picker/0/1000000033');
+    expect(fake.Filesystem.deleteFile.mock.calls).toEqual([
+      [{ directory: 'EXTERNAL', path: 'Pictures/JPEG_20261225_1.jpg' }],
+      [{ directory: 'CACHE', path: '1000000033.jpeg' }],
+    ]);
+  });
+
+  it('on iOS deletes a photo of the temporary folder', async () => {
+    const files = (await phone('ios')).shell.pictureFiles;
+    await files?.discard(
+      'file:///private/var/mobile/Containers/Data/Application/A1/tmp/photo-2.jpg',
+    );
+    expect(fake.Filesystem.deleteFile).toHaveBeenCalledWith({
+      directory: 'TEMPORARY',
+      path: 'photo-2.jpg',
+    });
+  });
+
+  it('on Android sweeps every file the camera left in its folder, and nothing of the cache', async () => {
+    fake.files.set('EXTERNAL:Pictures', ['JPEG_1.jpg', 'JPEG_2.jpg', 'thumbs/']);
+    fake.files.set('CACHE:', ['WebView/', '1000000033.jpeg']);
+    await expect((await phone('android')).shell.pictureFiles?.sweep()).resolves.toBe(2);
+    expect(fake.Filesystem.deleteFile.mock.calls).toEqual([
+      [{ directory: 'EXTERNAL', path: 'Pictures/JPEG_1.jpg' }],
+      [{ directory: 'EXTERNAL', path: 'Pictures/JPEG_2.jpg' }],
+    ]);
+  });
+
+  it("on iOS sweeps only the camera's photos of the temporary folder", async () => {
+    fake.files.set('TEMPORARY:', ['photo-1.jpg', 'photo-12.jpg', 'other.jpg', 'photo-1.jpg.tmp']);
+    await expect((await phone('ios')).shell.pictureFiles?.sweep()).resolves.toBe(2);
+    expect(fake.Filesystem.deleteFile.mock.calls.map(([options]) => options)).toEqual([
+      { directory: 'TEMPORARY', path: 'photo-1.jpg' },
+      { directory: 'TEMPORARY', path: 'photo-12.jpg' },
+    ]);
+  });
+
+  it('sweeps nothing where the camera never made its folder', async () => {
+    const { shell, log } = await phone('android');
+    await expect(shell.pictureFiles?.sweep()).resolves.toBe(0);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Pictures not read'));
+  });
+
+  it("hands over the camera's restored result, and nothing of another plugin", async () => {
+    const references: (string | null)[] = [];
+    (await phone('android')).shell.pictureFiles?.onRestoredPicture((reference) =>
+      references.push(reference),
+    );
+    const restored = (event: object) => fake.fire('App.appRestoredResult', event);
+    restored({
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: { path: 'file:///x/Pictures/JPEG_1.jpg', webPath: 'https://localhost/_f/JPEG_1.jpg' },
+    });
+    restored({
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: false,
+      error: { message: 'x' },
+    });
+    restored({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: {} });
+    restored({ pluginId: 'Browser', methodName: 'open', success: true, data: {} });
+    expect(references).toEqual(['file:///x/Pictures/JPEG_1.jpg', null, null]);
+  });
+});
+
+describe('reading a push message', () => {
+  it.each([
+    [
+      'a notification, as the system hands one received in front',
+      { title: 'Aviso', body: 'Mañana cierra la gasolinera', data: {} },
+      { title: 'Aviso', body: 'Mañana cierra la gasolinera' },
+    ],
+    [
+      'a notification with the same texts in its data, as the backend is asked to send',
+      { title: 'Aviso', body: 'Texto', data: { title: 'Otro', message: 'Otro texto' } },
+      { title: 'Aviso', body: 'Texto' },
+    ],
+    [
+      'data only, with the text as message',
+      { data: { title: 'Aviso', message: 'Nuevo aviso' } },
+      { title: 'Aviso', body: 'Nuevo aviso' },
+    ],
+    [
+      'data only, with the text as body',
+      { data: { title: 'Aviso', body: 'Nueva factura' } },
+      { title: 'Aviso', body: 'Nueva factura' },
+    ],
+    [
+      'data only, message before body',
+      { data: { title: 'Aviso', message: 'Uno', body: 'Otro' } },
+      { title: 'Aviso', body: 'Uno' },
+    ],
+    [
+      'data whose values are no texts',
+      { data: { title: 7, message: { text: 'x' } } },
+      { title: '', body: '' },
+    ],
+    ['data that is no record', { data: 'Aviso' }, { title: '', body: '' }],
+    ['no notification at all', undefined, { title: '', body: '' }],
+  ])('%s', (_case, notification, message) => {
+    expect(pushMessageOf(notification as Parameters<typeof pushMessageOf>[0])).toEqual(message);
   });
 });

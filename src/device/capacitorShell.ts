@@ -13,7 +13,10 @@ import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { PrivacyScreen } from '@capacitor/privacy-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Badge } from '@capawesome/capacitor-badge';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
@@ -24,7 +27,9 @@ import type {
   PhoneKeyboard,
   PhoneOs,
   PhonePush,
+  PhoneScreen,
   PhoneShell,
+  PictureFiles,
   PushMessage,
 } from './phoneShell';
 
@@ -34,6 +39,15 @@ import type {
  * the marker finds credentials of an earlier installation there, and wipes them.
  */
 export const INSTALL_MARKER_KEY = 'quillon.installed';
+
+/**
+ * Written once the Keychain items of an earlier version, added with the plugin's default
+ * protection (which a backup carries to another phone), have been added again for this device only.
+ */
+export const KEYCHAIN_MARKER_KEY = 'quillon.keychain-this-device-only';
+
+/** The shell's own plain preferences, which are no settings of the app. */
+const SHELL_KEYS: ReadonlySet<string> = new Set([INSTALL_MARKER_KEY, KEYCHAIN_MARKER_KEY]);
 
 export interface CapacitorShellDeps {
   log: (line: string) => void;
@@ -137,7 +151,7 @@ function preferencesStore(): AsyncKeyValueStore {
       // Asked side by side: each read is a trip across the bridge, and the start waits for all.
       const entries = await Promise.all(
         keys
-          .filter((key) => key !== INSTALL_MARKER_KEY)
+          .filter((key) => !SHELL_KEYS.has(key))
           .map(async (key) => [key, (await Preferences.get({ key })).value] as const),
       );
       const values: Record<string, string> = {};
@@ -149,8 +163,28 @@ function preferencesStore(): AsyncKeyValueStore {
   };
 }
 
+/**
+ * Adds each item read again, so that the plugin replaces it with one of the current default
+ * protection; once per installation, on iOS (Android's store has no such protection classes).
+ */
+async function protectForThisDeviceOnly(
+  values: Readonly<Record<string, string>>,
+  log: (line: string) => void,
+): Promise<void> {
+  if ((await Preferences.get({ key: KEYCHAIN_MARKER_KEY })).value !== null) return;
+  try {
+    for (const [key, value] of Object.entries(values)) await SecureStorage.setItem(key, value);
+  } catch (error) {
+    // Tried again at the next start: the marker is written only once every item has moved.
+    log(`protected storage: items not moved to this-device-only: ${describe(error)}`);
+    return;
+  }
+  await Preferences.set({ key: KEYCHAIN_MARKER_KEY, value: '1' });
+}
+
 /** The Keychain (iOS) or the Keystore-encrypted store (Android). */
-function secureStore(log: (line: string) => void): AsyncKeyValueStore {
+function secureStore(os: PhoneOs, log: (line: string) => void): AsyncKeyValueStore {
+  let moved: Promise<void> | undefined;
   return {
     async loadAll() {
       const read = async (key: string): Promise<string | null> => {
@@ -167,6 +201,12 @@ function secureStore(log: (line: string) => void): AsyncKeyValueStore {
       const entries = await Promise.all(keys.map(async (key) => [key, await read(key)] as const));
       const values: Record<string, string> = {};
       for (const [key, value] of entries) if (value !== null) values[key] = value;
+      if (os === 'ios') {
+        moved ??= protectForThisDeviceOnly(values, log).catch((error: unknown) => {
+          log(`protected storage: this-device-only check failed: ${describe(error)}`);
+        });
+        await moved;
+      }
       return values;
     },
     // The text calls store the value as it is, with no date conversion.
@@ -187,8 +227,132 @@ async function forgetEarlierInstallation(log: (line: string) => void): Promise<v
   await Preferences.set({ key: INSTALL_MARKER_KEY, value: '1' });
 }
 
+function phoneScreen(): PhoneScreen {
+  return {
+    enablePrivacyScreen: async () => {
+      await PrivacyScreen.enable({
+        android: { privacyModeOnActivityHidden: 'splash' },
+        ios: { blurEffect: 'dark' },
+      });
+    },
+    // "Dark" names the bar's background: its icons are light. On Android MainActivity owns the
+    // bars' colours and the layout under them; the style is all the app sets.
+    useLightStatusBar: () => StatusBar.setStyle({ style: Style.Dark }),
+  };
+}
+
+/** A folder of the app's own where photos land, and which of its files the start sweeps. */
+interface PictureFolder {
+  directory: Directory;
+  path: string;
+  /** Files the start deletes; null: none (the folder holds other files of the app too). */
+  swept: RegExp | null;
+}
+
+/**
+ * Where the camera plugin writes: on Android the camera's file in the external files'
+ * `Pictures/` (the only folder shared with the camera app) and the copy of a library pick in the
+ * cache; on iOS both in the temporary folder, the camera's as `photo-<n>.jpg`.
+ */
+function pictureFolders(os: PhoneOs): PictureFolder[] {
+  return os === 'android'
+    ? [
+        { directory: Directory.External, path: 'Pictures', swept: /^[^/]+$/ },
+        { directory: Directory.Cache, path: '', swept: null },
+      ]
+    : [{ directory: Directory.Temporary, path: '', swept: /^photo-\d+\.jpg$/ }];
+}
+
+/** The decoded path of a file: address, without the "/private" that iOS may put before it. */
+function filePath(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'file:') return undefined;
+    const path = decodeURIComponent(url.pathname).replace(/\/+$/, '');
+    return path.startsWith('/private/') ? path.slice('/private'.length) : path;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The name of the file `reference` names when it lies directly in `folder` (its address), else
+ * undefined: only files of the app's own folders are ever deleted.
+ */
+export function fileInFolder(reference: string, folder: string): string | undefined {
+  const file = filePath(reference);
+  const directory = filePath(folder);
+  if (file === undefined || directory === undefined || directory === '') return undefined;
+  if (!file.startsWith(`${directory}/`)) return undefined;
+  const name = file.slice(directory.length + 1);
+  return name === '' || name === '.' || name === '..' || name.includes('/') ? undefined : name;
+}
+
+/** The file reference of a photo as the camera plugin hands it over. */
+function photoReference(photo: { path?: unknown; webPath?: unknown } | undefined): string | null {
+  const reference = photo?.path ?? photo?.webPath;
+  return typeof reference === 'string' && reference !== '' ? reference : null;
+}
+
+function pictureFiles(os: PhoneOs, log: (line: string) => void): PictureFiles {
+  const folders = pictureFolders(os);
+  const inFolder = (folder: PictureFolder, name: string) =>
+    folder.path === '' ? name : `${folder.path}/${name}`;
+  return {
+    async discard(reference) {
+      for (const folder of folders) {
+        const { uri } = await Filesystem.getUri({ directory: folder.directory, path: folder.path });
+        const name = fileInFolder(reference, uri);
+        if (name === undefined) continue;
+        await Filesystem.deleteFile({ directory: folder.directory, path: inFolder(folder, name) });
+        return;
+      }
+    },
+    async sweep() {
+      let deleted = 0;
+      for (const folder of folders) {
+        const pattern = folder.swept;
+        if (!pattern) continue;
+        let names: string[];
+        try {
+          const { files } = await Filesystem.readdir({
+            directory: folder.directory,
+            path: folder.path,
+          });
+          names = files
+            .filter((file) => file.type === 'file' && pattern.test(file.name))
+            .map((file) => file.name);
+        } catch (error) {
+          // A folder the camera never made: nothing to sweep.
+          log(`photos: ${folder.path || folder.directory} not read: ${describe(error)}`);
+          continue;
+        }
+        for (const name of names) {
+          await Filesystem.deleteFile({
+            directory: folder.directory,
+            path: inFolder(folder, name),
+          });
+          deleted += 1;
+        }
+      }
+      return deleted;
+    },
+    onRestoredPicture(handler) {
+      void App.addListener('appRestoredResult', (event) => {
+        if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return;
+        handler(event.success ? photoReference(event.data as { path?: unknown }) : null);
+      });
+    },
+  };
+}
+
 export async function createCapacitorShell(deps: CapacitorShellDeps): Promise<PhoneShell> {
   const os: PhoneOs = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  // Before anything is added to the Keychain: no credential may travel to another phone in a
+  // backup. The plugin keeps the choice in memory only, so it is made at every start.
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(
+    (error: unknown) => deps.log(`protected storage: access not set: ${describe(error)}`),
+  );
   // The app asks for the connection synchronously: the plugin's answer is kept and followed.
   let connection: ConnectionType = 'unknown';
   const [status] = await Promise.all([
@@ -250,7 +414,7 @@ export async function createCapacitorShell(deps: CapacitorShellDeps): Promise<Ph
         saveToGallery: false,
         correctOrientation: true,
       });
-      const reference = photo.path ?? photo.webPath;
+      const reference = photoReference(photo);
       if (!reference) throw new Error('the picker gave no file');
       return reference;
     },
@@ -262,6 +426,8 @@ export async function createCapacitorShell(deps: CapacitorShellDeps): Promise<Ph
       return response.blob();
     },
     plainStore: preferencesStore(),
-    protectedStore: secureStore(deps.log),
+    protectedStore: secureStore(os, deps.log),
+    screen: phoneScreen(),
+    pictureFiles: pictureFiles(os, deps.log),
   } satisfies PhoneShell;
 }

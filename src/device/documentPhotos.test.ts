@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  CAPTURE_STALE_MS,
   createDocumentPhotos,
   uploadFileName,
+  type CaptureStore,
+  type CapturedForm,
   type DocumentPhotosDeps,
   type PhotoForm,
 } from './documentPhotos';
+import type { PictureFiles } from './phoneShell';
 
 function formFor(id: string, open = true) {
   const shown: string[] = [];
@@ -170,5 +174,172 @@ describe('document photos', () => {
     ['dir/', 'photo.jpg'],
   ])('reference %s uploads as %j', (reference, name) => {
     expect(uploadFileName(reference)).toBe(name);
+  });
+});
+
+/** A phone's photo files and a capture store in memory, with the journal of what was asked. */
+function onPhone(
+  options: { capture?: CapturedForm & { at: number }; pick?: () => Promise<string> } = {},
+) {
+  const journal: string[] = [];
+  let restoredHandler: ((reference: string | null) => void) | undefined;
+  let kept = options.capture;
+  const files: PictureFiles = {
+    discard: vi.fn((reference: string) => {
+      journal.push(`discard ${reference}`);
+      return Promise.resolve();
+    }),
+    sweep: vi.fn(() => {
+      journal.push('sweep');
+      return Promise.resolve(2);
+    }),
+    onRestoredPicture: (handler) => (restoredHandler = handler),
+  };
+  const captures: CaptureStore = {
+    save: (capture) => {
+      journal.push(`save ${capture.docId}`);
+      kept = capture;
+      return Promise.resolve();
+    },
+    load: () => kept,
+    clear: () => {
+      journal.push('clear');
+      kept = undefined;
+    },
+  };
+  const opened: string[] = [];
+  const deps = {
+    shell: {
+      pickPicture: vi.fn(() => {
+        journal.push('pick');
+        return options.pick ? options.pick() : Promise.resolve('file:///app/Pictures/JPEG_1.jpg');
+      }),
+      readPicture: vi.fn(() => Promise.resolve(new Blob(['jpeg']))),
+      nativeAlert: vi.fn(() => Promise.resolve()),
+    },
+    upload: vi.fn((_photo: Blob, _name: string, documentId: string) => {
+      journal.push(`upload ${documentId}`);
+      return Promise.resolve(true);
+    }),
+    log: vi.fn(),
+    files,
+    captures,
+    openForm: (docId: string) => opened.push(docId),
+    now: () => 1_000_000_000,
+  } satisfies DocumentPhotosDeps;
+  const restore = (reference: string | null) => {
+    if (!restoredHandler) throw new Error('no restored-picture handler');
+    restoredHandler(reference);
+  };
+  return { photos: createDocumentPhotos(deps), deps, journal, opened, restore, kept: () => kept };
+}
+
+const FORM_FIELDS = { idValue: '77', filetypeValue: '2', textValue: 'Póliza 123' };
+
+describe('photo files on the phone', () => {
+  it('deletes a photo once uploaded, and still shows it from what was read', async () => {
+    const { photos, deps, journal } = onPhone();
+    const shown: Blob[] = [];
+    const form: PhotoForm = {
+      ...formFor('41').form,
+      showPhoto: (reference) => void photos.readPicture(reference).then((blob) => shown.push(blob)),
+    };
+    photos.attach(form);
+    photos.getPhotolibraryForMyDocs(form);
+    await settle();
+    expect(journal).toEqual(['pick', 'upload 41', 'discard file:///app/Pictures/JPEG_1.jpg']);
+    expect(shown).toHaveLength(1);
+    expect(await shown[0]?.text()).toBe('jpeg');
+    expect(deps.shell.readPicture).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes a photo whose upload failed', async () => {
+    const { photos, deps, journal } = onPhone();
+    deps.upload.mockResolvedValueOnce(false);
+    await photos.uploadPhotoForMyDocs('file:///app/Pictures/JPEG_2.jpg', formFor('41').form);
+    expect(journal).toContain('discard file:///app/Pictures/JPEG_2.jpg');
+    expect(deps.shell.nativeAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the camera gives a photo', () => Promise.resolve('file:///app/Pictures/JPEG_1.jpg')],
+    ['the member cancels the camera', () => Promise.reject(new Error('cancelled'))],
+  ])('keeps the form before the camera opens, and forgets it when %s', async (_case, pick) => {
+    const { photos, journal } = onPhone({ pick });
+    const form: PhotoForm = {
+      ...formFor('41').form,
+      captured: () => ({ docId: '0', fields: FORM_FIELDS }),
+    };
+    photos.getCameraForMyDocs(form);
+    await settle();
+    expect(journal.slice(0, 3)).toEqual(['save 0', 'pick', 'clear']);
+  });
+
+  it('keeps no form for a pick from the library', async () => {
+    const { photos, journal } = onPhone();
+    const form = { ...formFor('41').form, captured: () => ({ docId: '0', fields: FORM_FIELDS }) };
+    photos.getPhotolibraryForMyDocs(form);
+    await settle();
+    expect(journal[0]).toBe('pick');
+    expect(journal).not.toContain('save 0');
+  });
+
+  it.each([
+    ['nothing was kept', undefined, ['sweep']],
+    ['a kept form is too old for a result', 1_000_000_000 - CAPTURE_STALE_MS, ['clear', 'sweep']],
+    ['a result may still come for a kept form', 1_000_000_000 - 60_000, []],
+  ])(
+    'at start sweeps the left-over photos unless one may be on its way: %s',
+    async (_case, at, expected) => {
+      const capture = at === undefined ? undefined : { docId: '0', fields: FORM_FIELDS, at };
+      const { photos, journal } = onPhone({ capture });
+      photos.resume();
+      await settle();
+      expect(journal).toEqual(expected);
+    },
+  );
+
+  it("brings the member back to the kept form with the camera's restored photo", async () => {
+    const { photos, journal, opened, restore, kept } = onPhone({
+      capture: { docId: '0', fields: FORM_FIELDS, at: 1_000_000_000 - 60_000 },
+    });
+    photos.resume();
+    restore('file:///app/Pictures/JPEG_9.jpg');
+    expect(opened).toEqual(['0']);
+    expect(kept()).toBeUndefined();
+    expect(photos.restoredFor('12')).toBeUndefined();
+    expect(photos.restoredFor('0')).toEqual({ docId: '0', fields: FORM_FIELDS });
+    // The gate may send the member through the login first: the photo waits for the form.
+    expect(photos.restoredFor('0')).toBeDefined();
+
+    const form = formFor('77');
+    photos.attach(form.form);
+    photos.uploadRestored(form.form);
+    await settle();
+    expect(journal).toEqual([
+      'clear',
+      'upload 77',
+      'discard file:///app/Pictures/JPEG_9.jpg',
+      'sweep',
+    ]);
+    expect(form.shown).toEqual(['file:///app/Pictures/JPEG_9.jpg']);
+    expect(photos.restoredFor('0')).toBeUndefined();
+  });
+
+  it('deletes a restored photo with no kept form, and sweeps after a restored cancel', async () => {
+    const lost = onPhone();
+    lost.photos.resume();
+    lost.journal.length = 0;
+    lost.restore('file:///app/Pictures/JPEG_3.jpg');
+    expect(lost.opened).toEqual([]);
+    expect(lost.journal).toEqual(['clear', 'discard file:///app/Pictures/JPEG_3.jpg']);
+
+    const cancelled = onPhone({ capture: { docId: '5', fields: {}, at: 1_000_000_000 } });
+    cancelled.photos.resume();
+    cancelled.restore(null);
+    await settle();
+    expect(cancelled.opened).toEqual([]);
+    expect(cancelled.journal).toEqual(['clear', 'sweep']);
+    expect(cancelled.deps.log).toHaveBeenCalledWith('get picture failed');
   });
 });

@@ -97,6 +97,30 @@ export interface AsyncKeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/** The phone's screen around the app: what the app switcher and the status bar show. */
+export interface PhoneScreen {
+  /** Covers the app's window in the app switcher (on Android it also refuses screenshots). */
+  enablePrivacyScreen(): Promise<void>;
+  /** Light status-bar icons, for the app's navy bar. */
+  useLightStatusBar(): Promise<void>;
+}
+
+/** The photo files the camera and the library picker leave in the app's own folders. */
+export interface PictureFiles {
+  /**
+   * Deletes the file of a picked photo when it lies in one of the app's own photo folders; a
+   * file anywhere else (the member's own gallery) is never touched.
+   */
+  discard(reference: string): Promise<void>;
+  /** Deletes every photo the camera left in the app's own folders; resolves with how many. */
+  sweep(): Promise<number>;
+  /**
+   * A camera result that reaches the app after Android ended it behind the camera, on the
+   * app's next start: the photo's file reference, or null when the camera gave none.
+   */
+  onRestoredPicture(handler: (reference: string | null) => void): void;
+}
+
 export interface PhoneShell {
   /** True inside the phone shell (Android or iOS), false in a plain browser. */
   readonly isPhone: boolean;
@@ -143,4 +167,9 @@ export interface PhoneShell {
   readonly plainStore: AsyncKeyValueStore | null;
   /** Protected credential storage; null means the browser's encrypted IndexedDB store is used. */
   readonly protectedStore: AsyncKeyValueStore | null;
+
+  /** Null in a plain browser. */
+  readonly screen: PhoneScreen | null;
+  /** Null where the app keeps no photo files of its own (a plain browser). */
+  readonly pictureFiles: PictureFiles | null;
 }

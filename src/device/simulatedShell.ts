@@ -40,6 +40,8 @@ export interface SimulatedPhoneScript {
     /** Whether the member allows notifications when asked; default true. */
     allowWhenAsked?: boolean;
   };
+  /** Names of photos an earlier run left in the app's own camera folder. */
+  leftPictures?: string[];
   /** The face or fingerprint check; a phone without it scripted has none. */
   biometrics?: SimulatedBiometrics;
 }
@@ -63,7 +65,15 @@ export type SimulatedPicture =
       /** Default "image/jpeg". */
       type?: string;
     }
-  | { fail: string };
+  | { fail: string }
+  /** The camera stays in front and gives nothing: Android may end the app meanwhile. */
+  | { held: true };
+
+/**
+ * The app's own photo folder on the simulated phone: a picture whose reference lies in it is the
+ * app's to delete; any other (a pick from the member's gallery, say) is not.
+ */
+export const SIMULATED_PICTURE_FOLDER = 'file:///simulated/app/Pictures/';
 
 export interface SimulatedPhoneCall {
   name: string;
@@ -91,6 +101,13 @@ export interface SimulatedPhoneControl {
   queuePicture(picture: SimulatedPicture): void;
   /** Presses a button of the oldest open native confirm: 0 the first, 1 the second, null closes it. */
   answerConfirm(button: 0 | 1 | null): void;
+  /**
+   * The camera's result handed over on a start after Android ended the app behind the camera;
+   * held until the app listens for it, as the real shell does.
+   */
+  restorePicture(picture: SimulatedPicture): void;
+  /** The names of the photo files in the app's own folder now. */
+  readonly ownPictures: string[];
   /** How many native confirms are open, waiting for `answerConfirm`. */
   readonly openConfirms: number;
   /** True once the app asked the phone to end it. */
@@ -209,6 +226,18 @@ export function createSimulatedShell(
     if (foregroundHandlers.length === 0) fail('the app follows no comings and goings');
     for (const handler of foregroundHandlers) handler(inFront);
   };
+  const ownFolder = new Set(script.leftPictures ?? []);
+  const isOwn = (reference: string) =>
+    reference.startsWith(SIMULATED_PICTURE_FOLDER) &&
+    !reference.slice(SIMULATED_PICTURE_FOLDER.length).includes('/');
+  const keepPicture = (picture: Extract<SimulatedPicture, { reference: string }>) => {
+    pictureFiles.set(picture.reference, base64Blob(picture.base64, picture.type ?? 'image/jpeg'));
+    if (isOwn(picture.reference)) {
+      ownFolder.add(picture.reference.slice(SIMULATED_PICTURE_FOLDER.length));
+    }
+  };
+  let restoredHandler: ((reference: string | null) => void) | undefined;
+  const restored: Array<string | null> = [];
 
   const calls: SimulatedPhoneCall[] = [];
   const record = (name: string, ...args: unknown[]) => {
@@ -310,7 +339,8 @@ export function createSimulatedShell(
       const next = pictures.shift();
       if (!next) return Promise.reject(new Error('simulated phone: no picture queued'));
       if ('fail' in next) return Promise.reject(new Error(next.fail));
-      pictureFiles.set(next.reference, base64Blob(next.base64, next.type ?? 'image/jpeg'));
+      if ('held' in next) return new Promise<string>(() => {});
+      keepPicture(next);
       return Promise.resolve(next.reference);
     },
     readPicture(reference) {
@@ -323,6 +353,38 @@ export function createSimulatedShell(
     // Kept in sessionStorage so that a page reload within a test keeps them, as a phone would.
     plainStore: createLocalStorageStore(win.sessionStorage, SIMULATED_PREFS_PREFIX),
     protectedStore: createLocalStorageStore(win.sessionStorage, SIMULATED_KEYCHAIN_PREFIX),
+    screen: {
+      enablePrivacyScreen() {
+        record('enablePrivacyScreen');
+        return Promise.resolve();
+      },
+      useLightStatusBar() {
+        record('useLightStatusBar');
+        return Promise.resolve();
+      },
+    },
+    pictureFiles: {
+      discard(reference) {
+        record('discardPicture', reference);
+        if (isOwn(reference)) {
+          ownFolder.delete(reference.slice(SIMULATED_PICTURE_FOLDER.length));
+          pictureFiles.delete(reference);
+        }
+        return Promise.resolve();
+      },
+      sweep() {
+        record('sweepPictures');
+        const swept = ownFolder.size;
+        for (const name of ownFolder) pictureFiles.delete(SIMULATED_PICTURE_FOLDER + name);
+        ownFolder.clear();
+        return Promise.resolve(swept);
+      },
+      onRestoredPicture(handler) {
+        record('onRestoredPicture');
+        restoredHandler = handler;
+        for (const reference of restored.splice(0)) handler(reference);
+      },
+    },
   } satisfies PhoneShell;
 
   const keyboardHandlersOrFail = () => {
@@ -366,8 +428,12 @@ export function createSimulatedShell(
     firePushAction: (message) => fire('action', actionHandlers, message),
     firePushToken: (token) => fire('token', tokenHandlers, token),
     queuePicture(picture) {
-      if (!('fail' in picture) && !(typeof picture.reference === 'string' && picture.base64)) {
-        fail('a queued picture needs a reference and its base64 bytes, or a fail text');
+      if (
+        !('fail' in picture) &&
+        !('held' in picture) &&
+        !(typeof picture.reference === 'string' && picture.base64)
+      ) {
+        fail('a queued picture needs a reference and its base64 bytes, a fail text, or held');
       }
       pictures.push(picture);
     },
@@ -375,6 +441,19 @@ export function createSimulatedShell(
       const resolve = confirms.shift();
       if (!resolve) fail('no native confirm is open');
       resolve(button === 0);
+    },
+    restorePicture(picture) {
+      let reference: string | null = null;
+      if ('held' in picture) fail('a restored camera result is a picture or a failure');
+      if (!('fail' in picture)) {
+        keepPicture(picture);
+        reference = picture.reference;
+      }
+      if (restoredHandler) restoredHandler(reference);
+      else restored.push(reference);
+    },
+    get ownPictures() {
+      return [...ownFolder];
     },
     get openConfirms() {
       return confirms.length;

@@ -11,6 +11,7 @@ function memorySettings(values: Record<string, string> = {}): SettingsStore {
   return {
     get: (suffix) => stored.get(suffix),
     set: (suffix, value) => void stored.set(suffix, String(value)),
+    remove: (suffix) => void stored.delete(suffix),
     equals: (suffix, expected) => settingNumber(stored.get(suffix)) === expected,
     isFilled: (suffix) => Boolean(stored.get(suffix)),
     flushed: () => Promise.resolve(),
@@ -40,6 +41,7 @@ function fakePhone(
     keyboard?: boolean;
     connection?: ConnectionType;
     badge?: () => Promise<void>;
+    screen?: () => Promise<void>;
   } = {},
 ) {
   const journal: string[] = [];
@@ -85,6 +87,17 @@ function fakePhone(
     readPicture: () => Promise.reject(new Error('no picture')),
     plainStore: null,
     protectedStore: null,
+    screen: {
+      enablePrivacyScreen() {
+        journal.push('enablePrivacyScreen');
+        return options.screen ? options.screen() : Promise.resolve();
+      },
+      useLightStatusBar() {
+        journal.push('useLightStatusBar');
+        return options.screen ? options.screen() : Promise.resolve();
+      },
+    },
+    pictureFiles: null,
   };
   return {
     shell,
@@ -162,7 +175,7 @@ afterEach(() => {
 });
 
 describe('start on a phone', () => {
-  it('installs back key, splash timer and keyboard, then registers the device-ready handler', () => {
+  it('installs back key, splash timer, keyboard and the screen cover, then the device-ready handler', () => {
     const phone = fakePhone();
     start(phone);
     expect(phone.journal).toEqual([
@@ -171,8 +184,19 @@ describe('start on a phone', () => {
       'disableViewShrinking',
       'accessoryBar false',
       'subscribeKeyboard',
+      'enablePrivacyScreen',
+      'useLightStatusBar',
       'onDeviceReady',
     ]);
+  });
+
+  it('goes on when the phone cannot cover the app or set the status bar', async () => {
+    const phone = fakePhone({ screen: () => Promise.reject(new Error('not implemented')) });
+    const { log } = start(phone);
+    await vi.runAllTimersAsync();
+    expect(phone.journal).toContain('onDeviceReady');
+    expect(log).toHaveBeenCalledWith('privacy screen not enabled: not implemented');
+    expect(log).toHaveBeenCalledWith('status bar style not set: not implemented');
   });
 
   it('does nothing outside a phone: no handlers, no timer, no device-ready handler', () => {
@@ -375,9 +399,61 @@ describe('on-screen keyboard', () => {
     expect(phone.journal).toEqual(expected);
   });
 
-  it('installs nothing where the phone has no keyboard control', () => {
+  it('installs no keyboard control where the phone has none', () => {
     const phone = fakePhone({ keyboard: false });
     start(phone);
-    expect(phone.journal).toEqual(['onBackKey', 'timer 2000', 'onDeviceReady']);
+    expect(phone.journal).toEqual([
+      'onBackKey',
+      'timer 2000',
+      'enablePrivacyScreen',
+      'useLightStatusBar',
+      'onDeviceReady',
+    ]);
+  });
+
+  describe('on Android, whose web view shrinks above the keyboard by itself', () => {
+    /** A page of its own, so that its window's listeners go with it. */
+    function androidPage(html: string) {
+      const frame = document.createElement('iframe');
+      document.body.append(frame);
+      const doc = frame.contentDocument;
+      const win = frame.contentWindow;
+      if (!doc || !win) throw new Error('no frame document');
+      let height = 800;
+      vi.spyOn(win, 'innerHeight', 'get').mockImplementation(() => height);
+      doc.body.innerHTML = html;
+      createDeviceServices(fakePhone({ os: 'android', keyboard: false }).shell, {
+        ...baseDeps(),
+        document: doc,
+      }).init(fakeApp({}).app);
+      const field = doc.body.firstElementChild as HTMLElement;
+      field.focus();
+      return {
+        scroll: vi.spyOn(field, 'scrollIntoView'),
+        body: doc.body,
+        resizeTo(to: number) {
+          height = to;
+          win.dispatchEvent(new Event('resize'));
+        },
+      };
+    }
+
+    it.each([
+      ['a text field', '<input type="text">', 1],
+      ['a password field', '<input type="password">', 1],
+      ['a date field', '<input type="date">', 1],
+      ['a list', '<select><option>a</option></select>', 1],
+      ['a tick box', '<input type="checkbox">', 0],
+      ['a button', '<button>OK</button>', 0],
+    ])('centres %s focused when the window gets shorter', (_case, html, times) => {
+      const page = androidPage(html);
+      page.resizeTo(500);
+      expect(page.scroll).toHaveBeenCalledTimes(times);
+      if (times) expect(page.scroll).toHaveBeenCalledWith({ block: 'center', behavior: 'instant' });
+      // The keyboard closing makes the window taller again: nothing moves, nothing shrinks.
+      page.resizeTo(800);
+      expect(page.scroll).toHaveBeenCalledTimes(times);
+      expect(page.body.style.height).toBe('');
+    });
   });
 });

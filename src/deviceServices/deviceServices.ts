@@ -40,6 +40,8 @@ export interface DeviceServices {
   handleAndroidBackButton(): void;
   handleSplashscreen(): void;
   handleKeyboard(): void;
+  /** Covers the app in the app switcher and sets the status bar's light icons. */
+  handleScreen(): void;
   /** Runs when the phone reports that its services are ready. */
   handleDeviceReady(): void;
   setupPush(): void;
@@ -49,6 +51,11 @@ export interface DeviceServices {
   checkNotificationPermission(asked: boolean): void;
   /** Tells the backend about this device; resolves once the answer is handled. */
   registerDeviceToken(action: string): Promise<void>;
+  /**
+   * After the member's account was deleted (their settings are gone): the next token the push
+   * service gives is the phone's again, kept for whoever signs in next, not yet registered.
+   */
+  forgetMember(): void;
   /** False without a network; otherwise the connection's text (undefined for an unknown type). */
   checkConnection(): string | false | undefined;
   getConnectionData(type: string): string | undefined;
@@ -86,8 +93,46 @@ function accessoryBarFor(target: EventTarget | null): boolean | undefined {
   return undefined;
 }
 
+/** Fields the keyboard types into (or, for a list, opens over): those it may cover. */
+function isTypedField(element: Element | null): boolean {
+  const tag = element?.tagName.toLowerCase();
+  if (tag === 'textarea' || tag === 'select') return true;
+  if (tag !== 'input') return false;
+  return ![
+    'checkbox',
+    'radio',
+    'button',
+    'submit',
+    'reset',
+    'file',
+    'hidden',
+    'image',
+    'range',
+  ].includes((element as HTMLInputElement).type);
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Android shrinks the web view above the keyboard itself (the app's activity does, and the page
+ * must not shrink it again), but leaves a focused field where it was, possibly under the
+ * keyboard: each time the window gets shorter, the focused field is brought to its middle, as
+ * the keyboard handling does on iOS.
+ */
+function centreFocusedOnShrink(doc: Document): void {
+  const win = doc.defaultView;
+  if (!win) return;
+  let height = win.innerHeight;
+  win.addEventListener('resize', () => {
+    const shorter = win.innerHeight < height;
+    height = win.innerHeight;
+    const focused = doc.activeElement;
+    if (shorter && isTypedField(focused)) {
+      focused?.scrollIntoView({ block: 'center', behavior: 'instant' });
+    }
+  });
 }
 
 export function createDeviceServices(shell: PhoneShell, deps: DeviceServicesDeps): DeviceServices {
@@ -183,6 +228,7 @@ export function createDeviceServices(shell: PhoneShell, deps: DeviceServicesDeps
       services.handleAndroidBackButton();
       services.handleSplashscreen();
       services.handleKeyboard();
+      services.handleScreen();
       shell.onDeviceReady(() => services.handleDeviceReady());
     },
 
@@ -200,8 +246,11 @@ export function createDeviceServices(shell: PhoneShell, deps: DeviceServicesDeps
 
     handleKeyboard() {
       const keyboard = shell.keyboard;
-      if (!keyboard) return;
       const doc = page();
+      if (!keyboard) {
+        if (shell.os === 'android') centreFocusedOnShrink(doc);
+        return;
+      }
       keyboard.disableViewShrinking();
       keyboard.setAccessoryBarVisible(false);
       // The view no longer shrinks, so the focused field is brought back into sight by hand,
@@ -230,6 +279,17 @@ export function createDeviceServices(shell: PhoneShell, deps: DeviceServicesDeps
         },
         { capture: true, passive: true },
       );
+    },
+
+    handleScreen() {
+      const screen = shell.screen;
+      if (!screen) return;
+      screen.enablePrivacyScreen().catch((error: unknown) => {
+        deps.log(`privacy screen not enabled: ${describe(error)}`);
+      });
+      screen.useLightStatusBar().catch((error: unknown) => {
+        deps.log(`status bar style not set: ${describe(error)}`);
+      });
     },
 
     handleDeviceReady() {
@@ -284,6 +344,21 @@ export function createDeviceServices(shell: PhoneShell, deps: DeviceServicesDeps
           checkConnection: () => services.checkConnection(),
         },
         action,
+      );
+    },
+
+    forgetMember() {
+      announcedToken = undefined;
+      const service = shell.push;
+      if (!service) return;
+      service.token().then(
+        (token) => {
+          // A token announced meanwhile has been stored and registered already.
+          if (announcedToken !== undefined) return;
+          announcedToken = token;
+          deps.settings.set('_deviceToken', token);
+        },
+        (error: unknown) => deps.log(`push: token not read again: ${describe(error)}`),
       );
     },
 

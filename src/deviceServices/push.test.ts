@@ -254,3 +254,26 @@ describe('registration through the device services', () => {
     expect(log).toHaveBeenCalledWith('400: sin conexion');
   });
 });
+
+describe('after the member deleted their account', () => {
+  it('keeps the phone’s token again for the next sign-in, without registering it', async () => {
+    const { services, settings, http } = await phoneWithPush({
+      os: 'android',
+      push: { token: 'reg-1' },
+    });
+    control().fireDeviceReady();
+    await settle();
+    expect(http.calls).toHaveLength(1);
+    // The deletion took the member's settings off the phone.
+    settings.remove('_deviceToken');
+    services.forgetMember();
+    await settle();
+    expect(settings.get('_deviceToken')).toBe('reg-1');
+    expect(http.calls).toHaveLength(1);
+    // Announced again, the kept token is not registered twice; a new one is.
+    control().firePushToken('reg-1');
+    expect(http.calls).toHaveLength(1);
+    control().firePushToken('reg-2');
+    expect(http.calls).toHaveLength(2);
+  });
+});

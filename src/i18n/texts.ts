@@ -22,6 +22,30 @@ function spanishTexts(contact: ClubContact) {
     'a11y.unread': 'sin leer',
     'app.acceder': 'Acceder',
     'app.accept': 'Aceptar',
+    'app.account.cancel': 'Cancelar',
+    'app.account.confirm': 'Eliminar mi cuenta definitivamente',
+    'app.account.delete': 'Eliminar mi cuenta',
+    'app.account.deleted.message':
+      'Tu cuenta se ha eliminado. La app ha borrado de este teléfono todo lo que guardaba de ti.',
+    'app.account.deleted.title': 'Cuenta eliminada',
+    'app.account.explain':
+      'Se eliminará tu cuenta de usuario: tu contraseña, tus accesos abiertos en todos tus teléfonos, los teléfonos registrados para recibir avisos y los documentos que has subido, con sus fotos. La app borrará de este teléfono todo lo que guarda de ti. Los datos que el club tiene de ti como socio no cambian. No se puede deshacer; podrás volver a activar una cuenta con tu documento y tu número de titular.',
+    'app.account.busy':
+      'El club no puede atender la petición ahora. Inténtalo de nuevo en unos minutos; tu cuenta no se ha eliminado.',
+    'app.account.expired':
+      'Tu sesión ha caducado. Vuelve a acceder y pide de nuevo la eliminación; tu cuenta no se ha eliminado.',
+    'app.account.intro': 'Puedes eliminar tu cuenta de usuario de la app cuando quieras.',
+    'app.account.mail-body':
+      'Hola:\n\nOs pido que eliminéis mi cuenta de usuario de la app de Quillon y los datos asociados a ella.\n\nMi documento es {document}.\n\nGracias.',
+    'app.account.mail-subject': 'Eliminar mi cuenta de usuario',
+    'app.account.no-answer':
+      'No se ha podido contactar con el club. Comprueba la conexión e inténtalo de nuevo; tu cuenta no se ha eliminado.',
+    'app.account.password': 'Escribe tu contraseña para confirmarlo',
+    'app.account.sending': 'Eliminando la cuenta…',
+    'app.account.title': 'Tu cuenta',
+    'app.account.unknown': `El club todavía no permite eliminar la cuenta desde la app, y tu cuenta no se ha eliminado. Puedes pedirlo por correo electrónico a ${contact.email}.`,
+    'app.account.write': 'Pedirlo por correo electrónico',
+    'app.account.wrong-password': 'La contraseña no es correcta',
     'app.activacuenta': 'Activa ya tu cuenta de usuario',
     'app.active.active': 'Activar',
     'app.active.membercount': 'Número de socio',
@@ -174,6 +198,30 @@ function englishTexts(contact: ClubContact): TextTable {
     'a11y.unread': 'unread',
     'app.acceder': 'Log in',
     'app.accept': 'Accept',
+    'app.account.cancel': 'Cancel',
+    'app.account.confirm': 'Delete my account for good',
+    'app.account.delete': 'Delete my account',
+    'app.account.deleted.message':
+      'Your account has been deleted. The app has erased from this phone everything it kept about you.',
+    'app.account.deleted.title': 'Account deleted',
+    'app.account.explain':
+      'Your user account will be deleted: your password, your sign-ins on all your phones, the phones registered for notices and the documents you have uploaded, with their photos. The app will erase from this phone everything it keeps about you. What the club holds about you as a member does not change. This cannot be undone; you can activate an account again with your document and your user number.',
+    'app.account.busy':
+      'The club cannot handle the request right now. Please try again in a few minutes; your account has not been deleted.',
+    'app.account.expired':
+      'Your session has expired. Please log in again and ask once more; your account has not been deleted.',
+    'app.account.intro': 'You can delete your user account of the app at any time.',
+    'app.account.mail-body':
+      'Hello,\n\nPlease delete my user account of the Quillon app and the data linked to it.\n\nMy document is {document}.\n\nThank you.',
+    'app.account.mail-subject': 'Delete my user account',
+    'app.account.no-answer':
+      'The club could not be reached. Please check the connection and try again; your account has not been deleted.',
+    'app.account.password': 'Type your password to confirm',
+    'app.account.sending': 'Deleting the account…',
+    'app.account.title': 'Your account',
+    'app.account.unknown': `The club does not yet let you delete the account from the app, and your account has not been deleted. You can ask for it by e-mail to ${contact.email}.`,
+    'app.account.write': 'Ask for it by e-mail',
+    'app.account.wrong-password': 'The password is not correct',
     'app.activacuenta': 'Create your user account',
     'app.active.active': 'Activate',
     'app.active.membercount': 'Member number',

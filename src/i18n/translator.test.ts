@@ -7,9 +7,9 @@ const translator = (initialLanguage?: string) =>
   createTranslator({ tables, initialLanguage, fallbackLanguages: ['es'], log: vi.fn() });
 
 describe('translations', () => {
-  it('both languages hold the same keys: the 114 of the table and the screen-reader names', () => {
-    // Beside the screen-reader names, the texts of the insurance notes and of the biometric unlock.
-    const added = /^(a11y\.|app\.boats\.|app\.lock\.|app\.config\.biometric-lock)/;
+  it('both languages hold the same keys: the 114 of the table, the screen-reader names and the newer groups', () => {
+    // Beside the screen-reader names: the insurance notes, the biometric unlock, the account deletion.
+    const added = /^(a11y\.|app\.boats\.|app\.lock\.|app\.config\.biometric-lock|app\.account\.)/;
     expect(Object.keys(tables.es).filter((key) => !added.test(key))).toHaveLength(114);
     expect(Object.keys(tables.en).sort()).toEqual(Object.keys(tables.es).sort());
   });

@@ -27,6 +27,7 @@ import {
   savedFields,
   type DocumentForm,
 } from './documentForm';
+import { capturedFields, restoreCapturedFields } from './documentFormCapture';
 import { LoadStandIn } from './LoadStandIn';
 import { createMemberScreen, type LoadResult } from './memberScreen';
 import type { ScreenContextWith, ScreenInstance } from './screen';
@@ -79,18 +80,13 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
     },
     {
       load: (signal) =>
-        deps.load(deps.docId, signal).then((result) =>
-          result.kind === 'accepted'
-            ? {
-                kind: 'accepted',
-                answer: placeDocumentForm(
-                  result.answer,
-                  deps.language(),
-                  deps.text('app.mydocument-form.date-hint'),
-                ),
-              }
-            : result,
-        ),
+        deps
+          .load(deps.docId, signal)
+          .then((result) =>
+            result.kind === 'accepted'
+              ? { kind: 'accepted', answer: placeForm(result.answer) }
+              : result,
+          ),
       View: ({ state, retry }) =>
         state.kind === 'ready' ? (
           <FormView form={state.data} />
@@ -128,6 +124,10 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
     uploadProgress(fraction) {
       uploadSent.value = Math.min(1, Math.max(0, fraction));
     },
+    captured() {
+      const form = formNow();
+      return form && { docId: deps.docId, fields: capturedFields(form) };
+    },
   };
   const detach = deps.photos.attach(photoForm);
   /** The identifier prefix of the form's fields as last shown, to find the form in the page. */
@@ -136,6 +136,24 @@ export function createDocumentFormScreen(deps: AddMyDocumentDeps) {
     shownPrefix === undefined
       ? null
       : (document.getElementById(`${shownPrefix}-doctype`)?.closest('form') ?? null);
+
+  /**
+   * The loaded form; after Android ended the app behind the camera, as it was then, with the
+   * camera's photo uploaded.
+   */
+  function placeForm(answer: DocumentFormAnswer): DocumentForm {
+    const form = placeDocumentForm(
+      answer,
+      deps.language(),
+      deps.text('app.mydocument-form.date-hint'),
+    );
+    const restored = deps.photos.restoredFor(deps.docId);
+    if (!restored) return form;
+    const back = restoreCapturedFields(form, restored.fields);
+    // The form is placed once this returns: the upload goes under its document id meanwhile.
+    deps.photos.uploadRestored({ ...photoForm, documentId: () => back.info.idValue });
+    return back;
+  }
 
   const imageShown = (form: DocumentForm) =>
     uploadedPhoto.value ?? (imageAddress(form.info.pathValue) || undefined);

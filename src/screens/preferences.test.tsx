@@ -43,11 +43,12 @@ describe('preferences', () => {
         ['✓Español', 'true'],
         ['English', 'false'],
         [language === 'es' ? 'Continuar' : 'Continue', null],
+        [language === 'es' ? 'Eliminar mi cuenta' : 'Delete my account', null],
       ]);
       expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(
         language === 'es'
-          ? ['Cambio de idioma', 'Notificaciones']
-          : ['Select your language', 'Notifications'],
+          ? ['Cambio de idioma', 'Notificaciones', 'Tu cuenta']
+          : ['Select your language', 'Notifications', 'Your account'],
       );
       expect(
         screen.getByLabelText(/Autorizo a recibir comunicaciones comerciales|commercial/),

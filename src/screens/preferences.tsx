@@ -5,12 +5,14 @@
  */
 
 import { signal } from '@preact/signals';
+import type { FunctionComponent } from 'preact';
 import type { LanguageEntry } from '../config/appConfig';
 import type { ContractOutcome } from '../i18n/languageSelection';
 import type { TranslationKey } from '../i18n/texts';
 import { Button, TickBox } from '../ui/forms';
 import { NavBar } from '../ui/NavBar';
 import { T } from '../ui/texts';
+import { createAccountDeletionSection } from './AccountDeletion';
 import type { ScreenContext, ScreenInstance } from './screen';
 import { BiometricLockSwitch, type BiometricLockSetting } from './BiometricLockSwitch';
 
@@ -40,6 +42,8 @@ export interface PreferencesDeps {
   openSidePanel(): void;
   /** The face or fingerprint unlock; null outside the phone shell. */
   biometricLock?: BiometricLockSetting | null;
+  /** The member's account and its deletion, below the consents. */
+  AccountSection?: FunctionComponent;
 }
 
 export function createPreferencesView(deps: PreferencesDeps) {
@@ -104,6 +108,7 @@ export function createPreferencesView(deps: PreferencesDeps) {
           <Button label={<T k="app.continue" />} onClick={() => deps.saveConsents(boxes)} />
         </section>
         <BiometricLockSwitch lock={deps.biometricLock ?? null} />
+        {deps.AccountSection && <deps.AccountSection />}
       </div>
     </div>
   );
@@ -135,4 +140,5 @@ export const createPreferencesScreen = (context: ScreenContext): ScreenInstance 
     applyTranslations: context.translator.applyTranslations,
     openSidePanel: context.navigation.openSidePanel,
     biometricLock: context.biometricLock,
+    AccountSection: createAccountDeletionSection(context).View,
   });

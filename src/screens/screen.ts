@@ -11,6 +11,7 @@ import type { SettingsStore } from '../config/settings';
 import type { DocumentPhotos } from '../device/documentPhotos';
 import type { ContractOutcome } from '../i18n/languageSelection';
 import type { Translator } from '../i18n/translator';
+import type { AccountDeletionFlow } from '../session/accountDeletion';
 import type { Gate } from '../session/gate';
 import type { ConsentBoxes } from '../session/signInForms';
 
@@ -92,6 +93,8 @@ export interface ScreenContext {
   whenConnectionBack(handler: () => void): () => void;
   /** The face or fingerprint unlock of the preferences; null outside the phone shell. */
   biometricLock: BiometricLockSetting | null;
+  /** The deletion of the member's account, asked from the preferences. */
+  account: AccountDeletionFlow;
 }
 
 export type ScreenFactory = (

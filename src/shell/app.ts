@@ -11,6 +11,7 @@ import type { DebugLog } from '../config/debugLog';
 import type { Api } from '../api/client';
 import type { Timers } from '../config/timers';
 import { BOATS_ENTRY_ID, createBoatsAttention } from '../session/boatsAttention';
+import { createAccountDeletion } from '../session/accountDeletion';
 import { createConsents } from '../session/consents';
 import { createContract } from '../session/contract';
 import { createCredentials, type Credentials } from '../session/credentials';
@@ -27,6 +28,7 @@ import { createDialogs } from './dialogs';
 import { createMainView, type BuildScreen } from './mainView';
 import { MENU_ENTRY_IDS } from './menuEntries';
 import { createNotFoundScreen } from './notFoundScreen';
+import { createPendingPhotoStore } from './pendingPhoto';
 import type { RouteDef } from './routes';
 import { createSignInState } from './signInState';
 import { createTargetRegistry } from './targets';
@@ -35,6 +37,8 @@ import { createTargetRegistry } from './targets';
 export interface AppDevice {
   setAnalyticsEvent(name: string): void;
   registerDeviceToken?(action: string): void;
+  /** After the member's account was deleted: the push registration forgets them. */
+  forgetMember?(): void;
 }
 
 /** The face or fingerprint unlock of a remembered sign-in, inside the phone shell only. */
@@ -210,6 +214,15 @@ export function createApp(deps: AppDeps) {
       },
     });
   }
+  const account = createAccountDeletion({
+    api,
+    settings,
+    credentials,
+    signOut: gate.logout,
+    relogin: gate.relogin,
+    signIn,
+    forgetDevice: shell.isPhone ? deps.device.forgetMember : undefined,
+  });
   const language = createLanguageSelection({
     config,
     settings,
@@ -229,7 +242,25 @@ export function createApp(deps: AppDeps) {
         .saveMyDocumentPhoto(photo, fileName, documentId, onProgress)
         .then((result) => result.kind === 'accepted'),
     log,
+    files: shell.pictureFiles,
+    captures: createPendingPhotoStore(settings),
+    openForm: (docId) => openOnceStarted(`/po-add-mydocuments/${encodeURIComponent(docId)}/`),
+    now: deps.now,
   });
+
+  /** Opens `path` once the start has reached home (at once if it has), so the start keeps its order. */
+  function openOnceStarted(path: string) {
+    let done = false;
+    const stop = effect(() => {
+      const front = mainView.front.value?.path;
+      if (done || front === undefined || front === '/' || front === '/languages/') return;
+      done = true;
+      queueMicrotask(() => {
+        stop();
+        mainView.open(path);
+      });
+    });
+  }
 
   // The same for every screen; only the analytics event differs per route.
   const navigation = {
@@ -275,6 +306,7 @@ export function createApp(deps: AppDeps) {
       language: languageChoice,
       whenConnectionBack,
       biometricLock: deps.lock ?? null,
+      account,
     };
   }
 
@@ -341,6 +373,8 @@ export function createApp(deps: AppDeps) {
     /** Opens the main view's first screen; the language gate takes it from there. */
     start() {
       mainView.open('/');
+      // On a phone: the camera's leftovers, or its photo taken before Android ended the app.
+      photos.resume();
     },
     openSidePanel: navigation.openSidePanel,
     /** What the window shows; each view gets its own part. */

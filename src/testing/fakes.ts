@@ -171,6 +171,11 @@ export async function fakeScreenContext(
       reloadContract: vi.fn((_signal?: AbortSignal) => Promise.resolve<ContractOutcome>('loaded')),
     },
     whenConnectionBack: vi.fn((_handler: () => void) => () => undefined),
+    account: {
+      deleteAccount: vi.fn<ScreenContext['account']['deleteAccount']>(() =>
+        Promise.resolve({ kind: 'no answer' }),
+      ),
+    },
   } satisfies ScreenContext;
   return { context, settings, ...fake };
 }
