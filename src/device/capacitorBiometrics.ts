@@ -4,6 +4,7 @@
  */
 
 import { App } from '@capacitor/app';
+import { registerPlugin } from '@capacitor/core';
 import {
   BiometricAuth,
   BiometryErrorType,
@@ -33,18 +34,52 @@ function kindOf(type: BiometryType): BiometricKind {
 }
 
 /**
- * What the plugin tells of the phone's biometrics. It reports no change of the enrolled set
- * itself; the kinds available and whether strong biometrics are enrolled stand for it, so that
- * at least a change between face and fingerprint, or of their strength, is seen as one.
+ * The app's own native plugin (`BiometricEnrolmentPlugin` in android/ and ios/): a text that
+ * changes whenever the phone's enrolled faces or fingerprints change, which the biometric plugin
+ * cannot tell when the kind stays the same (a second fingerprint, a new face). No `state` when
+ * the phone has no biometrics it can follow (on Android, only strong ones).
  */
-export function availabilityOf(result: CheckBiometryResult): BiometricAvailability {
+export interface BiometricEnrolmentPlugin {
+  enrolmentState(): Promise<{ state?: string | null } | undefined>;
+}
+
+export const BIOMETRIC_ENROLMENT_PLUGIN = 'BiometricEnrolment';
+
+/**
+ * What the plugin tells of the phone's biometrics: the kinds available and whether strong
+ * biometrics are enrolled, so that a change between face and fingerprint, or of their strength,
+ * is seen as a new enrolment. The enrolment state of the app's own plugin, where it has one,
+ * is added, so that a change within one kind is seen too.
+ */
+export function availabilityOf(
+  result: CheckBiometryResult,
+  enrolmentState: string | null = null,
+): BiometricAvailability {
   if (!result.isAvailable) return { available: false };
   const kinds = [...result.biometryTypes].sort((a, b) => a - b).join(',');
+  const reported = `${kinds}|${result.strongBiometryIsAvailable ? 'strong' : 'weak'}`;
   return {
     available: true,
     kind: kindOf(result.biometryType),
-    enrolment: `${kinds}|${result.strongBiometryIsAvailable ? 'strong' : 'weak'}`,
+    enrolment: enrolmentState === null ? reported : `${reported}|${enrolmentState}`,
   };
+}
+
+/**
+ * The enrolment state, or null when the app's plugin is missing (a native build without it),
+ * fails or has none: the lock then goes by what the biometric plugin reports, as before.
+ */
+async function enrolmentStateOf(
+  plugin: BiometricEnrolmentPlugin,
+  log: (line: string) => void,
+): Promise<string | null> {
+  try {
+    const state = (await plugin.enrolmentState())?.state;
+    return typeof state === 'string' && state !== '' ? state : null;
+  } catch (error) {
+    log(`biometrics: enrolment state not read: ${String(error)}`);
+    return null;
+  }
 }
 
 /** How a rejected check ended, from the plugin's error code. */
@@ -71,10 +106,15 @@ export function outcomeOf(error: unknown): BiometricOutcome {
 }
 
 export function capacitorBiometrics(log: (line: string) => void): PhoneBiometrics {
+  const enrolment = registerPlugin<BiometricEnrolmentPlugin>(BIOMETRIC_ENROLMENT_PLUGIN);
   return {
     async availability() {
       try {
-        return availabilityOf(await BiometricAuth.checkBiometry());
+        const [result, state] = await Promise.all([
+          BiometricAuth.checkBiometry(),
+          enrolmentStateOf(enrolment, log),
+        ]);
+        return availabilityOf(result, state);
       } catch (error) {
         log(`biometrics: check of availability failed: ${String(error)}`);
         return { available: false };

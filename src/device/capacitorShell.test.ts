@@ -112,7 +112,8 @@ const fake = vi.hoisted(() => {
   };
 });
 
-vi.mock('@capacitor/core', () => ({ Capacitor: fake.Capacitor }));
+// The app's own enrolment plugin is not asked by these tests.
+vi.mock('@capacitor/core', () => ({ Capacitor: fake.Capacitor, registerPlugin: () => ({}) }));
 vi.mock('@capacitor/app', () => ({ App: fake.App }));
 vi.mock('@capacitor/browser', () => ({ Browser: fake.Browser }));
 vi.mock('@capacitor/camera', () => ({

@@ -63,8 +63,9 @@ export type BiometricAvailability =
       readonly available: true;
       readonly kind: BiometricKind;
       /**
-       * Changes when the phone's enrolled biometrics change, as far as the phone lets the app
-       * tell (the kinds enrolled and their strength); an opaque text, compared only.
+       * Changes when the phone's enrolled biometrics change: the kinds enrolled and their
+       * strength and, where the phone tells it, a face or fingerprint added or removed within a
+       * kind. An opaque text, compared only.
        */
       readonly enrolment: string;
     };

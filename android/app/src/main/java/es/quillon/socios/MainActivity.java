@@ -17,6 +17,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge is created.
+        registerPlugin(BiometricEnrolmentPlugin.class);
         super.onCreate(savedInstanceState);
         keepWebViewInsideSystemBars();
         createNoticesChannel();
