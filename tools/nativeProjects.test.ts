@@ -26,6 +26,12 @@ import {
   type PlistValue,
 } from './nativeChecks';
 import {
+  androidPlugin,
+  iosPlugin,
+  storyboardInitialController,
+  xcodeTargetSources,
+} from './appPluginChecks';
+import {
   ANDROID_BUILD_FILE,
   nativeVersionOf,
   nativeVersionsIn,
@@ -277,6 +283,113 @@ describe('the Android manifest', () => {
     expect(backups).toMatch(/<exclude domain="external" path="Pictures\/" \/>/);
     const extraction = read(`${RES}/xml/data_extraction_rules.xml`);
     expect(extraction.match(/<exclude domain="external" path="Pictures\/" \/>/g)).toHaveLength(2);
+  });
+});
+
+describe('the app’s own enrolment plugin', () => {
+  const ANDROID_SOURCES = 'android/app/src/main/java/es/quillon/socios';
+  const ACTIVITY = read(`${ANDROID_SOURCES}/MainActivity.java`);
+  const JAVA = read(`${ANDROID_SOURCES}/BiometricEnrolmentPlugin.java`);
+  const SWIFT = read('ios/App/App/BiometricEnrolmentPlugin.swift');
+  const STORYBOARD = read('ios/App/App/Base.lproj/Main.storyboard');
+  const ADAPTER = read('src/device/capacitorBiometrics.ts');
+
+  it('is compiled into the iOS app, and registered by the view controller the storyboard starts', () => {
+    const sources = xcodeTargetSources(PBXPROJ, 'App');
+    expect(sources).toEqual(
+      expect.arrayContaining([
+        'App/AppDelegate.swift',
+        'App/BiometricEnrolmentPlugin.swift',
+        'App/MainViewController.swift',
+      ]),
+    );
+    for (const source of sources)
+      expect(existsSync(join(ROOT, 'ios/App', source)), source).toBe(true);
+
+    const controller = storyboardInitialController(STORYBOARD);
+    expect(controller).toEqual({
+      customClass: expect.any(String),
+      customModule: 'App',
+      customModuleProvider: 'target',
+    });
+    const declaring = sources.filter((source) =>
+      new RegExp(`\\bclass ${controller.customClass}: CAPBridgeViewController\\b`).test(
+        read(`ios/App/${source}`),
+      ),
+    );
+    expect(declaring).toHaveLength(1);
+    const body = read(`ios/App/${declaring[0]}`);
+    expect(body).toMatch(
+      new RegExp(
+        `override func capacitorDidLoad\\(\\) \\{\\s*bridge\\?\\.registerPluginInstance\\(${iosPlugin(SWIFT).className}\\(\\)\\)`,
+      ),
+    );
+  });
+
+  it('is registered by MainActivity before the bridge is created', () => {
+    const plugin = androidPlugin(JAVA);
+    expect(JAVA).toMatch(/^package es\.quillon\.socios;/);
+    const registered = ACTIVITY.indexOf(`registerPlugin(${plugin.className}.class);`);
+    expect(registered).toBeGreaterThan(-1);
+    expect(registered).toBeLessThan(ACTIVITY.indexOf('super.onCreate('));
+  });
+
+  it('has one name and one method on both phones and in the web code', () => {
+    const android = androidPlugin(JAVA);
+    const ios = iosPlugin(SWIFT);
+    const web = /BIOMETRIC_ENROLMENT_PLUGIN = '(\w+)'/.exec(ADAPTER)?.[1];
+    expect(web).toBeDefined();
+    expect(android.name).toBe(web);
+    expect(ios.name).toBe(web);
+    expect(ios.identifier).toBe(ios.objcName);
+    expect(ios.identifier).toBe(ios.className);
+    const webMethods = [
+      ...(/interface BiometricEnrolmentPlugin \{([^}]*)\}/.exec(ADAPTER)?.[1] ?? '').matchAll(
+        /(\w+)\(\)/g,
+      ),
+    ].map((m) => m[1]);
+    expect(webMethods).toEqual(['enrolmentState']);
+    expect(android.methods).toEqual(webMethods);
+    expect(ios.methods).toEqual(webMethods);
+  });
+
+  it('finds what a broken project lacks', () => {
+    // A Swift file referenced and grouped, but missing from the sources phase.
+    const unbuilt = PBXPROJ.replace(
+      /\n\t+[0-9A-F]{24} \/\* BiometricEnrolmentPlugin\.swift in Sources \*\/,/,
+      '',
+    );
+    expect(xcodeTargetSources(unbuilt, 'App')).not.toContain('App/BiometricEnrolmentPlugin.swift');
+    // In the sources phase, but in no group: Xcode would not find the file.
+    const ungrouped = PBXPROJ.replace(
+      /\n\t+[0-9A-F]{24} \/\* BiometricEnrolmentPlugin\.swift \*\/,/,
+      '',
+    );
+    expect(xcodeTargetSources(ungrouped, 'App')).not.toContain(
+      'App/BiometricEnrolmentPlugin.swift',
+    );
+    expect(xcodeTargetSources(PBXPROJ, 'Other')).toEqual([]);
+
+    expect(
+      storyboardInitialController(
+        STORYBOARD.replace(
+          /customClass="\w+" customModule="App" customModuleProvider="target"/,
+          'customClass="CAPBridgeViewController" customModule="Capacitor"',
+        ),
+      ),
+    ).toEqual({
+      customClass: 'CAPBridgeViewController',
+      customModule: 'Capacitor',
+      customModuleProvider: undefined,
+    });
+
+    expect(androidPlugin(JAVA.replace('@PluginMethod', '')).methods).toEqual([]);
+    expect(
+      iosPlugin(SWIFT.replace('@objc func enrolmentState', 'func enrolmentState')).methods,
+    ).toEqual([]);
+    expect(iosPlugin(SWIFT.replace('CAPPlugin, CAPBridgedPlugin', 'CAPPlugin')).className).toBe(
+      undefined,
+    );
   });
 });
 
