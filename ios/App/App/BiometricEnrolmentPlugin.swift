@@ -19,9 +19,8 @@ public class BiometricEnrolmentPlugin: CAPPlugin, CAPBridgedPlugin {
     @objc func enrolmentState(_ call: CAPPluginCall) {
         var result: PluginCallResultData = [:]
         let context = LAContext()
-        var error: NSError?
         // The domain state is only filled in by a policy check that succeeds.
-        if context.canEvaluatePolicy(.deviceOwnerAuthenticationWithBiometrics, error: &error),
+        if context.canEvaluatePolicy(.deviceOwnerAuthenticationWithBiometrics, error: nil),
            let domainState = context.evaluatedPolicyDomainState {
             result["state"] = SHA256.hash(data: domainState).map { String(format: "%02x", $0) }.joined()
         }

@@ -16,6 +16,7 @@ import java.security.GeneralSecurityException;
 import java.security.Key;
 import java.security.KeyStore;
 import java.security.ProviderException;
+import java.security.UnrecoverableKeyException;
 import java.util.UUID;
 import javax.crypto.Cipher;
 import javax.crypto.KeyGenerator;
@@ -61,7 +62,13 @@ public class BiometricEnrolmentPlugin extends Plugin {
         keyStore.load(null);
         SharedPreferences preferences = getContext().getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE);
         String state = preferences.getString(STATE, null);
-        Key key = keyStore.getKey(KEY_ALIAS, null);
+        Key key;
+        try {
+            key = keyStore.getKey(KEY_ALIAS, null);
+        } catch (UnrecoverableKeyException e) {
+            // Some versions refuse to load a key the system has invalidated: made again below.
+            key = null;
+        }
         if (key instanceof SecretKey && state != null) {
             try {
                 Cipher.getInstance(TRANSFORMATION).init(Cipher.ENCRYPT_MODE, key);
