@@ -45,7 +45,21 @@ export function useScreenAnnouncements(): void {
       announced = heading;
       if (focusIsOnScreens(view)) focusStatic(heading);
     };
-    const observer = new MutationObserver(update);
+    // After the new page's frame, not inside its render: focus there would force style and
+    // layout before the page is drawn (a hidden page draws no frames, so it goes at once).
+    let due = false;
+    const updateAfterFrame = () => {
+      if (due) return;
+      due = true;
+      const run = () =>
+        setTimeout(() => {
+          due = false;
+          update();
+        }, 0);
+      if (document.hidden) run();
+      else requestAnimationFrame(run);
+    };
+    const observer = new MutationObserver(updateAfterFrame);
     observer.observe(view, {
       subtree: true,
       childList: true,
