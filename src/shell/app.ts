@@ -9,6 +9,7 @@ import type { AppConfig } from '../config/appConfig';
 import type { SettingsStore } from '../config/settings';
 import type { DebugLog } from '../config/debugLog';
 import type { Api } from '../api/client';
+import { createForeground, type Foreground } from '../config/foreground';
 import type { Timers } from '../config/timers';
 import { createConsents } from '../session/consents';
 import { createContract } from '../session/contract';
@@ -52,6 +53,20 @@ export interface AppDeps {
   credentialsLoaded?: Promise<void>;
 }
 
+/** The api with each call's answer held in the foreground until it is drawn. */
+function heldBy(foreground: Foreground, api: Api): Api {
+  const held = Object.entries(api).map(([name, call]) => [
+    name,
+    (...args: Parameters<typeof call>) => {
+      // Each call is handed back its own arguments; the entries lose their pairing in the type.
+      const answer = (call as (...passed: typeof args) => Promise<unknown>)(...args);
+      foreground.hold(answer);
+      return answer;
+    },
+  ]);
+  return Object.fromEntries(held) as Api;
+}
+
 /** Screens whose work reads no credentials, and so may start before protected storage answers. */
 const WORK_BEFORE_CREDENTIALS = new Set(['init', 'languages']);
 
@@ -82,7 +97,17 @@ export function createApp(deps: AppDeps) {
   const signIn = createSignInState();
   const sidePanel = { open: signal(false), animated: signal(true) };
 
-  const counters = createUnreadCounters({ settings, api, log, timers, targets });
+  // The screens' requests are what the member waits for; the badges wait behind them.
+  const foreground = createForeground({ timers });
+  const screenApi = heldBy(foreground, api);
+  const counters = createUnreadCounters({
+    settings,
+    api,
+    log,
+    timers,
+    targets,
+    whenFree: foreground.whenFree,
+  });
   const contract = createContract({
     settings,
     api,
@@ -157,7 +182,7 @@ export function createApp(deps: AppDeps) {
   function screenContext(route: RouteDef | undefined): ScreenContext {
     return {
       config,
-      api,
+      api: screenApi,
       log,
       gate,
       translator,

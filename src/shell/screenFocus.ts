@@ -1,4 +1,5 @@
 import { useEffect } from 'preact/hooks';
+import { afterNextFrame } from '../config/foreground';
 import { focusStatic } from '../ui/focus';
 
 const APP_NAME = 'Quillon';
@@ -46,20 +47,16 @@ export function useScreenAnnouncements(): void {
       if (focusIsOnScreens(view)) focusStatic(heading);
     };
     // After the new page's frame, not inside its render: focus there would force style and
-    // layout before the page is drawn (a hidden page draws no frames, so it goes at once).
+    // layout before the page is drawn.
     let due = false;
-    const updateAfterFrame = () => {
+    const observer = new MutationObserver(() => {
       if (due) return;
       due = true;
-      const run = () =>
-        setTimeout(() => {
-          due = false;
-          update();
-        }, 0);
-      if (document.hidden) run();
-      else requestAnimationFrame(run);
-    };
-    const observer = new MutationObserver(updateAfterFrame);
+      afterNextFrame(() => {
+        due = false;
+        update();
+      });
+    });
     observer.observe(view, {
       subtree: true,
       childList: true,
