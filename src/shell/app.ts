@@ -51,6 +51,8 @@ export interface AppDeps {
    * work of those that ask the gate waits until then.
    */
   credentialsLoaded?: Promise<void>;
+  /** What the member waits for (shared with the debug log); the app's own when left out. */
+  foreground?: Foreground;
 }
 
 /** The api with each call's answer held in the foreground until it is drawn. */
@@ -98,7 +100,7 @@ export function createApp(deps: AppDeps) {
   const sidePanel = { open: signal(false), animated: signal(true) };
 
   // The screens' requests are what the member waits for; the badges wait behind them.
-  const foreground = createForeground({ timers });
+  const foreground = deps.foreground ?? createForeground({ timers });
   const screenApi = heldBy(foreground, api);
   const counters = createUnreadCounters({
     settings,
