@@ -46,8 +46,17 @@ export function useScreenAnnouncements(): void {
       announced = heading;
       if (focusIsOnScreens(view)) focusStatic(heading);
     };
-    // After the new page's frame: focus inside its render would force style and layout first.
-    const observer = new MutationObserver(() => afterNextFrame(update));
+    // After the new page's frame, not inside its render: focus there would force style and
+    // layout before the page is drawn.
+    let due = false;
+    const observer = new MutationObserver(() => {
+      if (due) return;
+      due = true;
+      afterNextFrame(() => {
+        due = false;
+        update();
+      });
+    });
     observer.observe(view, {
       subtree: true,
       childList: true,
