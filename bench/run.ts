@@ -10,7 +10,7 @@
  *
  * `npm run bench -- --quick` takes only the start and Notices-tile ratios (for trying a change).
  * `npm run bench -- --only form` takes only the document form's figures, written to
- * bench/results/form.json. `--runs N` sets the runs of each tap figure and of the photo (5).
+ * bench/results/form.json; `--only tap` only the Notices-tile ratios (with `--quick`'s rounds). `--runs N` sets the runs of each tap figure and of the photo (5).
  */
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -47,7 +47,10 @@ const option = (name: string) => {
   return at >= 0 ? process.argv[at + 1] : undefined;
 };
 const ONLY = option('--only');
-if (ONLY !== undefined && ONLY !== 'form') throw new Error(`--only takes "form", not "${ONLY}"`);
+if (ONLY !== undefined && ONLY !== 'form' && ONLY !== 'tap') {
+  throw new Error(`--only takes "form" or "tap", not "${ONLY}"`);
+}
+const QUICK_RATIOS = QUICK || ONLY === 'tap';
 const count = (name: string, fallback: number) => {
   const value = Number(option(name) ?? fallback);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} takes a whole number`);
@@ -55,8 +58,8 @@ const count = (name: string, fallback: number) => {
 };
 // One round's ratio spreads from about 0.9 to 1.8 on a busy machine: a median worth reading
 // needs a few dozen of them.
-const ROUNDS = count('--rounds', QUICK ? 9 : 25);
-const MAX_ROUNDS = Math.max(ROUNDS, count('--max-rounds', QUICK ? ROUNDS : 75));
+const ROUNDS = count('--rounds', QUICK_RATIOS ? 9 : 25);
+const MAX_ROUNDS = Math.max(ROUNDS, count('--max-rounds', QUICK_RATIOS ? ROUNDS : 75));
 const FIRST_START_RUNS = 3;
 const TAP_RUNS = count('--runs', 5);
 const NAVIGATIONS = 400;
@@ -218,15 +221,20 @@ function lighthouseTable(runs: readonly { name: string; figures: LighthouseFigur
   );
 }
 
-async function measureRatios(browser: Browser, baseUrl: string) {
-  const rounds = `${ROUNDS} rounds${MAX_ROUNDS > ROUNDS ? `, up to ${MAX_ROUNDS} until decided` : ''}`;
+async function measureStartRatios(browser: Browser, baseUrl: string, rounds: string) {
   step(`start-up to home, remembered member, app and limit page in turns (${rounds})`);
   const remembered = await measureStartRatio(browser, baseUrl, 'remembered', ROUND_PLAN);
   step(`start-up to home, language chosen, not remembered (${rounds})`);
   const languageOnly = await measureStartRatio(browser, baseUrl, 'languageOnly', ROUND_PLAN);
+  return { remembered, languageOnly };
+}
+
+async function measureRatios(browser: Browser, baseUrl: string) {
+  const rounds = `${ROUNDS} rounds${MAX_ROUNDS > ROUNDS ? `, up to ${MAX_ROUNDS} until decided` : ''}`;
+  const starts = ONLY === 'tap' ? undefined : await measureStartRatios(browser, baseUrl, rounds);
   step(`tap on the Notices tile to the first notice (${rounds})`);
   const noticesTile = await measureNoticesTileRatio(browser, baseUrl, ROUND_PLAN);
-  return { remembered, languageOnly, noticesTile };
+  return { ...starts, noticesTile };
 }
 
 async function measureRest(browser: Browser, baseUrl: string) {
@@ -278,11 +286,15 @@ async function main(): Promise<void> {
       return;
     }
     const ratios = await measureRatios(browser, server.baseUrl);
-    const rest = QUICK ? undefined : await measureRest(browser, server.baseUrl);
+    const rest = QUICK_RATIOS ? undefined : await measureRest(browser, server.baseUrl);
 
     const rows: Row[] = [
-      ...comparisonRows('Start to home, remembered member', ratios.remembered),
-      ...comparisonRows('Start to home, language chosen, not remembered', ratios.languageOnly),
+      ...(ratios.remembered
+        ? comparisonRows('Start to home, remembered member', ratios.remembered)
+        : []),
+      ...(ratios.languageOnly
+        ? comparisonRows('Start to home, language chosen, not remembered', ratios.languageOnly)
+        : []),
       ...comparisonRows('Notices tile: tap to first notice', ratios.noticesTile.shown),
       ...comparisonRows('Notices tile: tap to end of that frame', ratios.noticesTile.frameEnd),
     ];
@@ -320,8 +332,8 @@ async function main(): Promise<void> {
     );
     console.log(figuresTable(rows));
     console.log('\nRounds, app/limit ms = ratio');
-    console.log(`  remembered:    ${roundsTable(ratios.remembered)}`);
-    console.log(`  language only: ${roundsTable(ratios.languageOnly)}`);
+    if (ratios.remembered) console.log(`  remembered:    ${roundsTable(ratios.remembered)}`);
+    if (ratios.languageOnly) console.log(`  language only: ${roundsTable(ratios.languageOnly)}`);
     console.log(`  notices tile:  ${roundsTable(ratios.noticesTile.shown)}`);
     console.log(`  frame end:     ${roundsTable(ratios.noticesTile.frameEnd)}`);
     if (rest) {
@@ -364,11 +376,9 @@ async function main(): Promise<void> {
       rows: rows.map((row) => ({ ...row, result: verdict(row) })),
       figures: { ...ratios, ...rest },
     };
-    const file = QUICK ? RESULTS_FILE.replace('latest', 'quick') : RESULTS_FILE;
-    writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
-    console.log(
-      `\nWritten to bench/results/${QUICK ? 'quick' : 'latest'}.json in ${results.durationSeconds} s`,
-    );
+    const name = ONLY === 'tap' ? 'tap' : QUICK ? 'quick' : 'latest';
+    writeFileSync(RESULTS_FILE.replace('latest', name), `${JSON.stringify(results, null, 2)}\n`);
+    console.log(`\nWritten to bench/results/${name}.json in ${results.durationSeconds} s`);
   } finally {
     await browser?.close();
     await server.close();

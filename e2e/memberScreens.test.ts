@@ -60,6 +60,48 @@ test('a member without family, cards or boats sees only what applies', async ({ 
   await expect(front(page).getByRole('tab')).toHaveCount(0);
 });
 
+test('a tap on the Notices tile asks for the counters first, shows the screen waiting with focus on its heading, then the notices; the badges follow the counters answer', async ({
+  page,
+}) => {
+  await startSignedIn(page, 'Español', MEMBER_A);
+  const menuBadge = page.locator('#index-notices .badge');
+  // Home's own counters answer is in, and the side menu built, before the tap.
+  await expect(menuBadge).toHaveText(/^\d+$/);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes('/api/po/get-notices-not-readed/')) sent.push('counters');
+    else if (url.includes('/api/po/get-notices/')) sent.push('notices');
+  });
+  let answerCounters = () => {};
+  const countersHeld = new Promise<void>((resolve) => (answerCounters = resolve));
+  await page.route('**/api/po/get-notices-not-readed/**', async (route) => {
+    const response = await route.fetch();
+    await countersHeld;
+    const seven = Array.from({ length: 7 }, (_, id) => ({ id }));
+    await route.fulfill({ response, json: { notices: seven, invoices: [], documents: [] } });
+  });
+  let answerNotices = () => {};
+  const noticesHeld = new Promise<void>((resolve) => (answerNotices = resolve));
+  await page.route('**/api/po/get-notices/**', async (route) => {
+    await noticesHeld;
+    await route.continue();
+  });
+
+  await page.locator('#home-notices').click();
+  await expect.poll(() => sent).toEqual(['counters', 'notices']);
+  await expect(navTitle(page)).toHaveText('Avisos');
+  await expect(front(page).getByRole('status', { name: 'Cargando' })).toBeVisible();
+  await expect(front(page).getByRole('heading', { level: 1, name: 'Avisos' })).toBeFocused();
+
+  answerNotices();
+  await expect(front(page).locator('.notice').first()).toBeVisible();
+  await expect(menuBadge).not.toHaveText('7');
+  answerCounters();
+  await expect(menuBadge).toHaveText('7');
+  await expect(front(page).getByRole('heading', { level: 1, name: 'Avisos' })).toBeFocused();
+});
+
 test('a notice is deleted after the confirmation and stays gone', async ({ page }) => {
   await startSignedIn(page, 'Español', MEMBER_A);
   await openMenuEntry(page, 'Avisos');

@@ -8,6 +8,7 @@ import { earlyBrowserProtectedStore, loadingEarly } from './device/earlyProtecte
 import { render } from 'preact';
 import { ConfigError, createAppConfig, type AppConfig } from './config/appConfig';
 import { createDebugLog } from './config/debugLog';
+import { afterNextFrame, createForeground } from './config/foreground';
 import { createMemoryStore, openSettingsStoreEarly, type SettingsStore } from './config/settings';
 import { createApi } from './api/client';
 import { createFetchHttp, type EarlyGet } from './api/http';
@@ -79,10 +80,13 @@ export async function startApp(root: HTMLElement, early: EarlyStart) {
   const { configFile } = early;
   // The log exists before the shell and the settings (both report trouble to it), and strips their credentials.
   const current: { settings?: SettingsStore } = {};
-  const log = createDebugLog(() => [
-    current.settings?.get('_authtoken'),
-    current.settings?.get('_pass'),
-  ]);
+  // The lines of a moment are written after its frame, behind what the member waits for.
+  const foreground = createForeground({ timers: browserTimers });
+  const log = createDebugLog(
+    () => [current.settings?.get('_authtoken'), current.settings?.get('_pass')],
+    undefined,
+    (flush) => afterNextFrame(() => foreground.whenFree(flush)),
+  );
   const shell = await pickShell(log);
   const plain = loadingEarly(shell.plainStore ?? createLocalStorageStore());
   const secure = shell.protectedStore
@@ -144,6 +148,7 @@ export async function startApp(root: HTMLElement, early: EarlyStart) {
     credentialsLoaded,
     whenConnectionBack: connectionBack(window, shell),
     lock,
+    foreground,
   });
   if (device) {
     device.init({

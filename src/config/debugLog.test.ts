@@ -22,4 +22,27 @@ describe('debug log', () => {
     )('GET /es/api/po/get-notices/authtoken/abc123?x');
     expect(lines).toEqual(['GET /es/api/po/get-notices/authtoken/***?x']);
   });
+
+  it('writes the lines of a moment later, together and in order, each cleaned as it was logged', () => {
+    const lines: string[] = [];
+    const flushes: (() => void)[] = [];
+    let token = 'old-token';
+    const log = createDebugLog(
+      () => [token],
+      (line) => lines.push(line),
+      (flush) => flushes.push(flush),
+    );
+    log('index ALLMODULES');
+    log('answer for old-token');
+    token = 'new-token';
+    log('noticedNotReaded');
+    expect(lines).toEqual([]);
+    expect(flushes).toHaveLength(1);
+    flushes[0]?.();
+    expect(lines).toEqual(['index ALLMODULES', 'answer for ***', 'noticedNotReaded']);
+    log('complete success');
+    expect(flushes).toHaveLength(2);
+    flushes[1]?.();
+    expect(lines.at(-1)).toBe('complete success');
+  });
 });

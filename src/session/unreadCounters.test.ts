@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHttp, testConfig, testSettings } from '../testing/fakes';
 import { createApi } from '../api/client';
+import { createForeground, FOREGROUND_MAX_WAIT_MS } from '../config/foreground';
 import { browserTimers } from '../config/timers';
 import { createTargetRegistry } from '../shell/targets';
 import { createUnreadCounters, UNREAD_REFRESH_MS } from './unreadCounters';
@@ -20,15 +21,32 @@ async function setup() {
   targets.attach(IDS);
   const settings = await testSettings({ _selectLanguage: 'es', _authtoken: 'tok' });
   const log = vi.fn();
+  // Frames are drawn when the test says so.
+  const frames: (() => void)[] = [];
+  const foreground = createForeground({
+    timers: browserTimers,
+    afterFrame: (run) => frames.push(run),
+  });
   const counters = createUnreadCounters({
     settings,
     api: createApi({ config: testConfig(), settings, http: fake.http, log }),
     log,
     timers: browserTimers,
     targets,
+    whenFree: foreground.whenFree,
   });
   const badges = () => Object.fromEntries(IDS.map((id) => [id, targets.target(id).badge.value]));
-  return { counters, badges, settings, log, targets, ...fake };
+  const drawFrame = () => frames.splice(0).forEach((run) => run());
+  return { counters, badges, settings, log, targets, foreground, drawFrame, ...fake };
+}
+
+/** A screen's request the member waits for, answered when the test says. */
+function screenRequest() {
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  return { answered, answer };
 }
 
 const counts = (notices: number, invoices: number, documents: number) => ({
@@ -61,6 +79,50 @@ describe('unread counters', () => {
     await answerLast(counts(5, 0, 0));
     expect(badges()['index-notices']).toBe(5);
     expect(badges()['home-invoices']).toBe(0);
+  });
+
+  it("puts the badges after the answer of a screen's request is drawn, never before", async () => {
+    const { counters, badges, answerLast, foreground, drawFrame, log } = await setup();
+    const screen = screenRequest();
+    foreground.hold(screen.answered);
+    counters.noticedNotReaded();
+    await answerLast(counts(3, 1, 0));
+    expect(log).toHaveBeenCalledWith('complete success');
+    expect(badges()['index-notices']).toBe(0);
+    screen.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(badges()['index-notices']).toBe(0);
+    drawFrame();
+    expect(badges()).toMatchObject({ 'index-notices': 3, 'home-notices': 3, 'index-invoices': 1 });
+    // The next answer, with nothing awaited, goes on at once.
+    counters.noticedNotReaded();
+    await answerLast(counts(1, 1, 0));
+    expect(badges()['index-notices']).toBe(1);
+  });
+
+  it('puts the badges after a while when the awaited answer takes long', async () => {
+    const { counters, badges, answerLast, foreground } = await setup();
+    foreground.hold(screenRequest().answered);
+    counters.noticedNotReaded();
+    await answerLast(counts(2, 0, 0));
+    await vi.advanceTimersByTimeAsync(FOREGROUND_MAX_WAIT_MS - 1);
+    expect(badges()['index-notices']).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(badges()['index-notices']).toBe(2);
+  });
+
+  it('puts nothing held back once the member has signed out', async () => {
+    const { counters, badges, answerLast, foreground, drawFrame } = await setup();
+    const screen = screenRequest();
+    foreground.hold(screen.answered);
+    counters.noticedNotReaded();
+    await answerLast(counts(2, 0, 0));
+    counters.stop();
+    screen.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    drawFrame();
+    expect(badges()['index-notices']).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('asks again every 30 s while answers keep arriving', async () => {

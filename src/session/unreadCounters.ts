@@ -23,6 +23,8 @@ export interface UnreadCountersDeps {
   log: (line: string) => void;
   timers: Timers;
   targets: VisibilityTargets;
+  /** Runs the badges' update once nothing the member waits for is still on its way. */
+  whenFree: (task: () => void) => void;
 }
 
 export interface UnreadCounters {
@@ -60,7 +62,11 @@ export function createUnreadCounters(deps: UnreadCountersDeps): UnreadCounters {
     if ((settings.get('_authtoken') ?? '') === '') return;
     const sentIn = generation;
     void api.unreadCounters().then((result) => {
-      if (result.kind === 'accepted' && sentIn === generation) place(result.answer);
+      if (result.kind !== 'accepted') return;
+      // Nobody waits for the badges: a screen's answer on its way is drawn first.
+      deps.whenFree(() => {
+        if (sentIn === generation) place(result.answer);
+      });
     });
   }
 

@@ -9,6 +9,7 @@ import type { AppConfig } from '../config/appConfig';
 import type { SettingsStore } from '../config/settings';
 import type { DebugLog } from '../config/debugLog';
 import type { Api } from '../api/client';
+import { createForeground, type Foreground } from '../config/foreground';
 import type { Timers } from '../config/timers';
 import { BOATS_ENTRY_ID, createBoatsAttention } from '../session/boatsAttention';
 import { createAccountDeletion } from '../session/accountDeletion';
@@ -72,6 +73,22 @@ export interface AppDeps {
   whenConnectionBack?: (handler: () => void) => () => void;
   /** Present only inside a phone shell with a face or fingerprint check. */
   lock?: AppLock;
+  /** What the member waits for (shared with the debug log); the app's own when left out. */
+  foreground?: Foreground;
+}
+
+/** The api with each call's answer held in the foreground until it is drawn. */
+function heldBy(foreground: Foreground, api: Api): Api {
+  const held = Object.entries(api).map(([name, call]) => [
+    name,
+    (...args: Parameters<typeof call>) => {
+      // Each call is handed back its own arguments; the entries lose their pairing in the type.
+      const answer = (call as (...passed: typeof args) => Promise<unknown>)(...args);
+      foreground.hold(answer);
+      return answer;
+    },
+  ]);
+  return Object.fromEntries(held) as Api;
 }
 
 /** Screens whose work reads no credentials, and so may start before protected storage answers. */
@@ -121,7 +138,17 @@ export function createApp(deps: AppDeps) {
   const signIn = createSignInState();
   const sidePanel = { open: signal(false), animated: signal(true) };
 
-  const counters = createUnreadCounters({ settings, api, log, timers, targets });
+  // The screens' requests are what the member waits for; the badges wait behind them.
+  const foreground = deps.foreground ?? createForeground({ timers });
+  const screenApi = heldBy(foreground, api);
+  const counters = createUnreadCounters({
+    settings,
+    api,
+    log,
+    timers,
+    targets,
+    whenFree: foreground.whenFree,
+  });
   const contract = createContract({
     settings,
     api,
@@ -281,7 +308,7 @@ export function createApp(deps: AppDeps) {
   function screenContext(route: RouteDef | undefined): ScreenContext {
     return {
       config,
-      api,
+      api: screenApi,
       log,
       gate,
       translator,

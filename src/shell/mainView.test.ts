@@ -141,6 +141,39 @@ describe('main view', () => {
     expect(work.filter((w) => w === 'po-boats')).toHaveLength(2);
   });
 
+  it("tells of a change of screen once the screen's work has run, nested changes after it in order", () => {
+    const events: string[] = [];
+    const view = createMainView({
+      timers: browserTimers,
+      log: vi.fn(),
+      // Code at hand: built, and its work run, within the change itself.
+      build: (route) => ({
+        View: () => null,
+        work: () => {
+          events.push(`work ${route?.name ?? 'not-found'}`);
+          // The language gate opens the chooser from its own work.
+          if (route?.name === 'init') view.open('/config/');
+        },
+      }),
+    });
+    view.subscribe((path, how) => events.push(`${how} ${path}`));
+    view.open('/');
+    view.open('/notices/');
+    view.reload();
+    view.back();
+    expect(events).toEqual([
+      'work init',
+      'work config',
+      'push /',
+      'push /config/',
+      'work notices',
+      'push /notices/',
+      'work notices',
+      'reload /notices/',
+      'back /config/',
+    ]);
+  });
+
   it('back on the first screen does nothing', async () => {
     const { view } = setup();
     view.open('/');

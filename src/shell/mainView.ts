@@ -76,6 +76,22 @@ export function createMainView(options: MainViewOptions): MainView {
 
   const isFront = (entry: MutableEntry) => front.value?.key === entry.key;
 
+  // The listener (the address bar) hears of a change once the new screen's work, whose
+  // requests the member waits for, has run; a change made by that work itself (the language
+  // gate opening the chooser) is told after it, in the order the changes were made.
+  const untold: Parameters<NavigationListener>[] = [];
+  let changing = 0;
+  function change(path: string, how: 'push' | 'back' | 'reload', bring: () => void) {
+    untold.push([path, how]);
+    changing += 1;
+    try {
+      bring();
+    } finally {
+      changing -= 1;
+      if (changing === 0) for (const [told, as] of untold.splice(0)) listener?.(told, as);
+    }
+  }
+
   function runWork(entry: MutableEntry, moment: 'shown' | 'built') {
     const wait = entry.route && options.workMustWait?.(entry.route);
     if (!wait) {
@@ -157,8 +173,7 @@ export function createMainView(options: MainViewOptions): MainView {
     // Bound what stays built; the paths stay, so going back still works.
     list.slice(0, Math.max(0, list.length - keepBuilt)).forEach(dropInstance);
     entries.value = list;
-    listener?.(path, 'push');
-    bringToFront(entry);
+    change(path, 'push', () => bringToFront(entry));
   }
 
   const view: MainView = {
@@ -175,8 +190,7 @@ export function createMainView(options: MainViewOptions): MainView {
       dropInstance(current);
       const fresh = makeEntry(current.path);
       entries.value = [...entries.peek().slice(0, -1), fresh];
-      listener?.(fresh.path, 'reload');
-      bringToFront(fresh);
+      change(fresh.path, 'reload', () => bringToFront(fresh));
     },
     back() {
       const list = entries.peek();
@@ -186,8 +200,7 @@ export function createMainView(options: MainViewOptions): MainView {
       entries.value = list.slice(0, -1);
       const now = front.peek();
       if (!now) return;
-      listener?.(now.path, 'back');
-      bringToFront(now as MutableEntry);
+      change(now.path, 'back', () => bringToFront(now as MutableEntry));
     },
     historyLength: () => entries.peek().length,
     currentPath: () => front.peek()?.path ?? '',

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { afterNextFrame } from '../config/foreground';
 import type { TranslationKey } from '../i18n/texts';
 import { focusStatic } from '../ui/focus';
 
@@ -65,7 +66,17 @@ export function useScreenAnnouncements(textOf: (key: TranslationKey) => string):
       announced = heading;
       if (focusIsOnScreens(view)) focusStatic(heading);
     };
-    const observer = new MutationObserver(update);
+    // After the new page's frame, not inside its render: focus there would force style and
+    // layout before the page is drawn.
+    let due = false;
+    const observer = new MutationObserver(() => {
+      if (due) return;
+      due = true;
+      afterNextFrame(() => {
+        due = false;
+        update();
+      });
+    });
     observer.observe(view, {
       subtree: true,
       childList: true,
