@@ -108,7 +108,7 @@ export async function makePhoto(context: BrowserContext): Promise<Buffer> {
   }
 }
 
-/** Stamps the file chooser's change and the upload's request, from the page's own clock. */
+/** Stamps the file chooser's change and the upload's request (fetch or XMLHttpRequest), from the page's own clock. */
 const PICK_PROBE = `(() => {
   const stamps = (window.__pickProbe = {});
   document.addEventListener('change', (event) => {
@@ -121,6 +121,19 @@ const PICK_PROBE = `(() => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (url.includes('api/po/save-mydoc/')) stamps.leaving = performance.now();
     return send(input, init);
+  };
+  // The upload goes by XMLHttpRequest, whose upload reports its progress.
+  const open = XMLHttpRequest.prototype.open;
+  const post = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__pickUrl = String(url);
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (body) {
+    if (this.__pickUrl && this.__pickUrl.includes('api/po/save-mydoc/')) {
+      stamps.leaving = performance.now();
+    }
+    return post.call(this, body);
   };
 })();`;
 
