@@ -106,6 +106,8 @@ export async function startDemoServer(): Promise<DemoServer> {
       logger: false,
       // Every round of the start-up figures signs a member in afresh, dozens a minute.
       authRequestsPerMinute: 1_000_000,
+      // The memory walk opens data screens hundreds of times a minute on one token.
+      dataRequestsPerMinute: 1_000_000,
     });
     useFixtureNotices(dbFile);
     // Sent as the app's own page and answers are: no-cache, from the same server.
