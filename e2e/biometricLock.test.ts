@@ -19,8 +19,11 @@ const answerCheck = (page: Page, outcome: BiometricOutcome) =>
     (answer) => (window as unknown as Phone).__quillonPhone.answerBiometricCheck(answer),
     outcome,
   );
+/** Checks the phone has open; none while a reloaded page has not installed its phone yet. */
 const openChecks = (page: Page) =>
-  page.evaluate(() => (window as unknown as Phone).__quillonPhone.openBiometricChecks);
+  page.evaluate(
+    () => (window as unknown as Partial<Phone>).__quillonPhone?.openBiometricChecks ?? 0,
+  );
 
 const cover = (page: Page) => page.locator('.lock-cover');
 
