@@ -1,5 +1,5 @@
 /**
- * `npx tsx bench/profile.ts <start|tap|form> [--limit] [--language-only] [--runs N]` (after a
+ * `npx tsx bench/profile.ts <start|tap|form> [--limit] [--language-only] [--runs N] [--trace-only]` (after a
  * build; an unminified one, `vite build --minify false`, gives readable names): where the time of
  * one measured moment goes, under the benchmark's conditions. The moment is traced and its CPU
  * sampled; printed are the main thread's tasks with their notable steps, the requests and the
@@ -35,6 +35,12 @@ import { median } from './stats';
 
 const RESULTS_DIR = fileURLToPath(new URL('results/', import.meta.url));
 const SYNC_MARK = 'bench-profile-sync';
+/**
+ * `--trace-only` leaves the CPU sampling out: sampling slows script several times over, which
+ * shifts the moment's tasks against the network; the trace alone keeps their real timing.
+ */
+const SAMPLED = !process.argv.includes('--trace-only');
+const NO_SAMPLES = { nodes: [], startTime: 0 };
 /** What lands after the moment's last stamp (the rest of a list, an entrance) is shown too. */
 const AFTER_MS = 300;
 const CATEGORIES = [
@@ -42,6 +48,7 @@ const CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
   'loading',
+  'disabled-by-default-devtools.timeline.stack',
 ];
 
 /** Steps worth a line of their own inside a task. */
@@ -102,10 +109,10 @@ async function startRecording(browser: Browser, page: Page): Promise<() => Promi
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await browser.startTracing(page, { categories: CATEGORIES });
-  await cdp.send('Profiler.start');
+  if (SAMPLED) await cdp.send('Profiler.start');
   return async () => {
     const syncAt = await page.evaluate((name) => performance.mark(name).startTime, SYNC_MARK);
-    const { profile } = await cdp.send('Profiler.stop');
+    const { profile } = SAMPLED ? await cdp.send('Profiler.stop') : { profile: NO_SAMPLES };
     const raw = (await browser.stopTracing()).toString('utf8');
     await cdp.detach();
     const all = (JSON.parse(raw) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -195,7 +202,7 @@ function report(recording: Recording, moment: Moment, title: string) {
       rows.map((row) => row.line),
     ),
   );
-  for (const [label, from, to] of phases) {
+  for (const [label, from, to] of SAMPLED ? phases : []) {
     const us = (name: string) => recording.originUs + mark(marks, name) * 1000;
     const top = [...selfTime(recording.profile, us(from), us(to)).entries()]
       .sort((a, b) => b[1] - a[1])

@@ -102,6 +102,25 @@ test('a tap on the Notices tile asks for the counters first, shows the screen wa
   await expect(front(page).getByRole('heading', { level: 1, name: 'Avisos' })).toBeFocused();
 });
 
+test('each kind of notice carries its own mark, silent to a screen reader', async ({ page }) => {
+  await startSignedIn(page, 'Español', MEMBER_A);
+  await openMenuEntry(page, 'Avisos');
+  const header = (text: string) =>
+    front(page).locator('.notice').filter({ hasText: text }).locator('.notice__header');
+  const markOf = (text: string) =>
+    header(text).evaluate((element) => getComputedStyle(element, '::before').content);
+  await expect(header('Corte de agua')).toBeVisible();
+  expect(await markOf('Corte de agua')).toBe('"!" / ""');
+  expect(await markOf('Aviso de temporal')).toBe('"!" / ""');
+  expect(await markOf('La oficina cerrará')).toBe('"i" / ""');
+  expect(await markOf('Su recibo de diciembre')).toBe('"✓" / ""');
+  expect(await markOf('Regata de Reyes')).toBe('"✓" / ""');
+  // The kind is read out once, by its name, not by the mark.
+  await expect(front(page).locator('.notice').filter({ hasText: 'Corte de agua' })).toContainText(
+    'Alerta',
+  );
+});
+
 test('a notice is deleted after the confirmation and stays gone', async ({ page }) => {
   await startSignedIn(page, 'Español', MEMBER_A);
   await openMenuEntry(page, 'Avisos');

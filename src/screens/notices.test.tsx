@@ -72,12 +72,8 @@ describe('notices', () => {
       'notice__header notice__header--green',
       'notice__header',
     ]);
-    // The kind of notice is told by a mark and a name as well as by the colour.
-    expect(blocks.map((block) => block.querySelector('.notice__mark')?.textContent)).toEqual([
-      '!',
-      '✓',
-      undefined,
-    ]);
+    // The kind of notice is told by a name as well as by the colour (and by the mark the
+    // header's class draws, checked in the browser).
     expect(blocks.map((block) => block.querySelector('.visually-hidden')?.textContent)).toEqual([
       'Alerta',
       'Buenas noticias',

@@ -59,14 +59,6 @@ export function focusAfterDelete(notices: readonly Notice[], id: string): string
   return next?.key ?? 'empty';
 }
 
-/** The mark that tells the kinds of notice apart by shape as well as by colour. */
-const LOOK_MARK: Readonly<Record<NoticeLook, string>> = {
-  orange: '!',
-  blue: 'i',
-  green: '✓',
-  standard: '',
-};
-
 const LOOK_NAME: Readonly<Record<NoticeLook, TranslationKey>> = {
   orange: 'a11y.notice.orange',
   blue: 'a11y.notice.blue',
@@ -83,15 +75,11 @@ interface NoticeTexts {
 function noticeBlock(notice: Notice, texts: NoticeTexts, onDelete: (id: string) => void) {
   const deleteText = texts.delete;
   const look = noticeLook(notice.type);
-  const mark = LOOK_MARK[look];
   return (
     <article class="notice" key={notice.key} data-notice={notice.key}>
+      {/* The header's class draws the mark that tells the kinds apart by shape as well as by
+          colour; the hidden name tells them apart to a screen reader. */}
       <div class={HEADER_CLASS[look]}>
-        {mark && (
-          <span class="notice__mark" aria-hidden="true">
-            {mark}
-          </span>
-        )}
         <span class="visually-hidden">{texts.kind[look]}</span>
         <span class="notice__date">{notice.date}</span>
         {/* Named with the notice's date too, so that each control says which one it removes. */}

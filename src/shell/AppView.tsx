@@ -22,6 +22,8 @@ export interface AppViewProps {
   mainView: MainView;
   signIn: SignInScreensProps;
   dialogs: Dialogs;
+  /** Runs a task once the answers the member waits for are on screen. */
+  whenFree?: (task: () => void) => void;
   /** The face or fingerprint unlock's cover; absent outside the phone shell. */
   lock?: LockCoverProps;
 }
@@ -50,7 +52,7 @@ function SideMenuAfterStart({ menu, front }: { menu: SideMenuProps; front: MainV
 }
 
 export function AppView(props: AppViewProps) {
-  const { displayedText, appliedLanguage, menu, mainView, signIn, dialogs, lock } = props;
+  const { displayedText, appliedLanguage, menu, mainView, signIn, dialogs, lock, whenFree } = props;
   // Once a sign-in screen is asked for, nothing behind it takes focus or clicks, also while its
   // code is still loading (once open, it is a modal dialog); while the side menu is open, the
   // screens under its backdrop do not either. Bound as signals, so that neither change renders
@@ -58,7 +60,7 @@ export function AppView(props: AppViewProps) {
   const covered = useComputed(
     () => signIn.signIn.sheet.value !== null || lock?.covered.value === true,
   );
-  useScreenAnnouncements(displayedText);
+  useScreenAnnouncements(displayedText, whenFree);
   useSignalEffect(() => {
     document.documentElement.lang = appliedLanguage() ?? 'es';
   });

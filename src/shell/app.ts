@@ -366,6 +366,7 @@ export function createApp(deps: AppDeps) {
   const view: AppViewProps = {
     displayedText: translator.displayedText,
     appliedLanguage: translator.appliedLanguage,
+    whenFree: foreground.whenFree,
     menu: {
       targets,
       panel: sidePanel,

@@ -35,10 +35,14 @@ export function screenTitle(heading: string, name?: string): string {
   return `${text} - ${APP_NAME}`;
 }
 
-/** Focus is where the member is working in the main view, or nowhere in particular. */
-function focusIsOnScreens(view: Element): boolean {
+/**
+ * Focus is nowhere in particular, or on a screen that has left the front: the heading may take
+ * it. Focus that the member has already put into the front screen stays where they put it.
+ */
+function focusIsFree(view: Element, front: Element): boolean {
   const active = document.activeElement;
-  return active === null || active === document.body || view.contains(active);
+  if (active === null || active === document.body) return true;
+  return view.contains(active) && !front.contains(active);
 }
 
 /**
@@ -47,7 +51,10 @@ function focusIsOnScreens(view: Element): boolean {
  * screen in front, language changes included. Focus in a sign-in screen, a dialog or the side
  * menu stays there; they hand it on when they close.
  */
-export function useScreenAnnouncements(textOf: (key: TranslationKey) => string): void {
+export function useScreenAnnouncements(
+  textOf: (key: TranslationKey) => string,
+  whenFree: (task: () => void) => void = (task) => task(),
+): void {
   // Read at each change, so that the title follows the language of the texts on screen.
   const text = useRef(textOf);
   text.current = textOf;
@@ -64,18 +71,21 @@ export function useScreenAnnouncements(textOf: (key: TranslationKey) => string):
       if (document.title !== title) document.title = title;
       if (heading === announced) return;
       announced = heading;
-      if (focusIsOnScreens(view)) focusStatic(heading);
+      if (focusIsFree(view, front)) focusStatic(heading);
     };
     // After the new page's frame, not inside its render: focus there would force style and
-    // layout before the page is drawn.
+    // layout before the page is drawn. And behind the answer the new screen asked for, so that
+    // the focus ring's style and the title do not take the main thread from reading it.
     let due = false;
     const observer = new MutationObserver(() => {
       if (due) return;
       due = true;
-      afterNextFrame(() => {
-        due = false;
-        update();
-      });
+      afterNextFrame(() =>
+        whenFree(() => {
+          due = false;
+          update();
+        }),
+      );
     });
     observer.observe(view, {
       subtree: true,

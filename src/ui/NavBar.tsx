@@ -15,16 +15,27 @@ interface NavBarProps {
 
 /**
  * A title that wraps (large text) makes the bar taller than usual: its height is handed to the
- * screen, so that a tab strip sticks just below the bar instead of sliding under it.
+ * screen, so that a tab strip sticks just below the bar instead of sliding under it. At its
+ * usual height the tab strip's own fallback is right, and nothing is written: a write would
+ * restyle the whole screen in the frame that first draws it.
  */
 function useBarHeight(bar: { current: HTMLElement | null }) {
   useEffect(() => {
     const element = bar.current;
     const screen = element?.parentElement;
     if (!element || !screen || typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() =>
-      screen.style.setProperty('--navbar-height', `${element.offsetHeight}px`),
-    );
+    let written = false;
+    const observer = new ResizeObserver(() => {
+      const height = element.getBoundingClientRect().height;
+      const usual = parseFloat(getComputedStyle(element).minHeight);
+      if (height > usual + 0.5) {
+        screen.style.setProperty('--navbar-height', `${height}px`);
+        written = true;
+      } else if (written) {
+        screen.style.removeProperty('--navbar-height');
+        written = false;
+      }
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [bar]);
