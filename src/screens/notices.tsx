@@ -1,6 +1,6 @@
 /** Notices: the club's notices to the member, each deletable after a confirmation. */
 
-import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Notice } from '../api/notices';
 import { EmptyState } from '../ui/blocks';
 import { focusStatic } from '../ui/focus';
@@ -9,38 +9,22 @@ import { useProgressiveList } from '../ui/progressive';
 import { KeyedTextContext, T } from '../ui/texts';
 import type { TranslationKey } from '../i18n/texts';
 import { LoadStandIn } from './LoadStandIn';
+import {
+  deleteTarget,
+  drawNotices,
+  type DrawnNotices,
+  type NoticeLook,
+  type NoticeTexts,
+} from './noticeBlocks';
 import { createMemberScreen, handleRefusal, type MemberScreenNeeds } from './memberScreen';
 import type { ScreenContext } from './screen';
 
-export type NoticeLook = 'orange' | 'blue' | 'green' | 'standard';
+export { noticeLook, type NoticeLook } from './noticeBlocks';
 
 // The app's own dialog texts: fixed, and the same in both languages.
 export const DELETE_QUESTION = 'Se va ha eliminar el aviso / Notice will be deleted';
 export const DELETE_FAILED = 'No se ha podido eliminar el aviso / Notice do not delete';
 export const DIALOG_TITLE = 'Avisos / Notices';
-
-/** The header look of a notice type, compared exactly, letter case included. */
-export function noticeLook(type: string): NoticeLook {
-  switch (type) {
-    case 'alert':
-    case 'orange':
-      return 'orange';
-    case 'blue':
-      return 'blue';
-    case 'green':
-    case 'success':
-      return 'green';
-    default:
-      return 'standard';
-  }
-}
-
-const HEADER_CLASS: Readonly<Record<NoticeLook, string>> = {
-  orange: 'notice__header notice__header--orange',
-  blue: 'notice__header notice__header--blue',
-  green: 'notice__header notice__header--green',
-  standard: 'notice__header',
-};
 
 /** The list once the notice `id` is deleted; the last one gone leaves the screen empty. */
 export function withoutNotice(notices: readonly Notice[], id: string): readonly Notice[] {
@@ -66,44 +50,24 @@ const LOOK_NAME: Readonly<Record<NoticeLook, TranslationKey>> = {
   standard: 'a11y.notice.standard',
 };
 
-/** The texts a notice block shows, read once for the whole list in the current language. */
-interface NoticeTexts {
-  delete: string;
-  kind: Readonly<Record<NoticeLook, string>>;
-}
-
-function noticeBlock(notice: Notice, texts: NoticeTexts, onDelete: (id: string) => void) {
-  const deleteText = texts.delete;
-  const look = noticeLook(notice.type);
-  return (
-    <article class="notice" key={notice.key} data-notice={notice.key}>
-      {/* The header's class draws the mark that tells the kinds apart by shape as well as by
-          colour; the hidden name tells them apart to a screen reader. */}
-      <div class={HEADER_CLASS[look]}>
-        <span class="visually-hidden">{texts.kind[look]}</span>
-        <span class="notice__date">{notice.date}</span>
-        {/* Named with the notice's date too, so that each control says which one it removes. */}
-        <button
-          type="button"
-          class="notice__delete"
-          aria-label={notice.date === '' ? deleteText : `${deleteText} ${notice.date}`}
-          onClick={() => onDelete(notice.id)}
-        >
-          {deleteText}
-        </button>
-      </div>
-      <div class="notice__body">{notice.message}</div>
-    </article>
-  );
-}
-
 function NoticeList(props: {
   notices: readonly Notice[];
   texts: NoticeTexts;
   onDelete: (id: string) => void;
 }) {
   const shown = useProgressiveList(props.notices);
-  return <>{shown.map((notice) => noticeBlock(notice, props.texts, props.onDelete))}</>;
+  const host = useRef<HTMLDivElement>(null);
+  const drawn = useMemo<DrawnNotices>(() => new WeakMap(), []);
+  // At each render: blocks already drawn in the same texts are kept, so it costs little.
+  useLayoutEffect(() => {
+    if (host.current) drawNotices(host.current, shown, props.texts, drawn);
+  });
+  // One listener for every delete button, so that the blocks carry none of their own.
+  const onClick = (event: MouseEvent) => {
+    const notice = deleteTarget(event.target, shown);
+    if (notice) props.onDelete(notice.id);
+  };
+  return <div class="notice-list" ref={host} onClick={onClick} />;
 }
 
 export function createNoticesScreen(
