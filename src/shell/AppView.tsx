@@ -1,4 +1,4 @@
-import { Component } from 'preact';
+import { Component, type FunctionComponent } from 'preact';
 import { useComputed, useSignalEffect } from '@preact/signals';
 import type { Translator } from '../i18n/translator';
 import { KeyedTextContext } from '../ui/texts';
@@ -7,10 +7,11 @@ import type { Dialogs } from './dialogs';
 import type { MainView } from './mainView';
 import { MainViewHost } from './MainViewHost';
 import { useScreenAnnouncements } from './screenFocus';
-import { SideMenu, type SideMenuProps } from './SideMenu';
+import type { SideMenuProps } from './SideMenu';
 import { LazySignInScreens } from './LazySignInScreens';
 import type { SignInScreensProps } from './SignInScreens';
 import { useAfterStart } from './afterStart';
+import { useLazyPart } from './lazyPart';
 import { LockCover, type LockCoverProps } from './LockCover';
 
 /** What the whole window shows, each part given only what it renders. */
@@ -28,27 +29,32 @@ export interface AppViewProps {
   lock?: LockCoverProps;
 }
 
+type SideMenuView = FunctionComponent<SideMenuProps>;
+
 /**
  * The side menu follows its own signals; a change of front screen or a parent's render gives
  * it nothing new, so it is not rendered again for them.
  */
-class SteadySideMenu extends Component<{ menu: SideMenuProps }> {
-  override shouldComponentUpdate(next: { menu: SideMenuProps }) {
-    return next.menu !== this.props.menu;
+class SteadySideMenu extends Component<{ menu: SideMenuProps; View: SideMenuView }> {
+  override shouldComponentUpdate(next: { menu: SideMenuProps; View: SideMenuView }) {
+    return next.menu !== this.props.menu || next.View !== this.props.View;
   }
 
   override render() {
-    return <SideMenu {...this.props.menu} />;
+    const { View, menu } = this.props;
+    return <View {...menu} />;
   }
 }
 
 /**
- * The side menu once the start's first screen is drawn. Its own component, so that a change of
- * front screen or opening the panel renders this alone, not the whole window.
+ * The side menu once the start's first screen is drawn, its code loaded then: nobody sees it
+ * during a start. Its own component, so that a change of front screen or opening the panel
+ * renders this alone, not the whole window.
  */
 function SideMenuAfterStart({ menu, front }: { menu: SideMenuProps; front: MainView['front'] }) {
   const built = useAfterStart(front, menu.panel.open.value);
-  return built ? <SteadySideMenu menu={menu} /> : null;
+  const View = useLazyPart(built, () => import('./SideMenu').then((module) => module.SideMenu));
+  return View ? <SteadySideMenu menu={menu} View={View} /> : null;
 }
 
 export function AppView(props: AppViewProps) {
