@@ -9,6 +9,7 @@ import { AppView } from './AppView';
 import { routeByName } from './routes';
 // Loaded by the app on first use; imported here so that loading takes no real time in tests.
 import './SignInScreens';
+import './SideMenu';
 
 const contract = (activeModules: unknown) => ({
   contracts: [
