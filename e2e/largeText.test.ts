@@ -68,6 +68,35 @@ test.describe('at 200 % text size', () => {
     });
   }
 
+  test('a tab strip sticks just below a navigation bar grown taller, and follows it back', async ({
+    page,
+  }) => {
+    await startSignedIn(page, 'English', MEMBER_A);
+    await page.evaluate(() => (location.hash = '#/po-members/'));
+    const bar = front(page).locator('.navbar');
+    const tabs = front(page).locator('.tabs__bar');
+    await expect(front(page).locator('.field').first()).toBeVisible();
+    // A title long enough to wrap at this size, as a club's longer screen names would.
+    await bar.locator('.navbar__title').evaluate((title) => {
+      title.textContent = 'My personal data, family and access cards';
+    });
+    const gap = () =>
+      front(page).evaluate((screen) => {
+        const page = screen.closest('.page');
+        page?.scrollTo(0, 400);
+        const barBox = screen.querySelector('.navbar')?.getBoundingClientRect();
+        const tabsBox = screen.querySelector('.tabs__bar')?.getBoundingClientRect();
+        return Math.round((tabsBox?.top ?? 0) - (barBox?.bottom ?? 0));
+      });
+    await expect.poll(async () => (await bar.boundingBox())?.height ?? 0).toBeGreaterThan(80);
+    await expect.poll(gap).toBe(0);
+    await bar.locator('.navbar__title').evaluate((title) => {
+      title.textContent = 'My data';
+    });
+    await expect.poll(gap).toBe(0);
+    await expect(tabs).toBeVisible();
+  });
+
   test('a notice header keeps its delete button whole beside a long date', async ({ page }) => {
     await startSignedIn(page, 'Español', MEMBER_A);
     await page.evaluate(() => (location.hash = '#/notices/'));

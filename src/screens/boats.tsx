@@ -107,7 +107,11 @@ export function createBoatsScreen(context: MemberScreenNeeds<'boats'>) {
     empty: [],
     View: ({ state, retry }) => (
       <div class="screen">
-        <NavBar title={<T k="app.options-barcos" />} onMenu={context.navigation.openSidePanel} />
+        <NavBar
+          title={<T k="app.options-barcos" />}
+          onMenu={context.navigation.openSidePanel}
+          tabsBelow
+        />
         {state.kind === 'ready' ? (
           <BoatsContent boats={state.data} />
         ) : (

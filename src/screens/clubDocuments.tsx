@@ -22,7 +22,11 @@ export function createClubDocumentsScreen(
     load: (signal) => context.api.documents(signal),
     View: ({ state, retry }) => (
       <div class="screen">
-        <NavBar title={<T k="app.options-docs" />} onMenu={context.navigation.openSidePanel} />
+        <NavBar
+          title={<T k="app.options-docs" />}
+          onMenu={context.navigation.openSidePanel}
+          tabsBelow
+        />
         {state.kind !== 'ready' ? (
           <LoadStandIn state={state} retry={retry} />
         ) : state.data.length === 0 ? (

@@ -151,7 +151,11 @@ export function createMembersScreen(context: MemberScreenNeeds<'members'>) {
     },
     View: ({ state, retry }) => (
       <div class="screen">
-        <NavBar title={<T k="app.options-datos" />} onMenu={context.navigation.openSidePanel} />
+        <NavBar
+          title={<T k="app.options-datos" />}
+          onMenu={context.navigation.openSidePanel}
+          tabsBelow
+        />
         {state.kind === 'failed' ? (
           <LoadStandIn state={state} retry={retry} />
         ) : (

@@ -12,7 +12,11 @@ export function createMooringsScreen(context: MemberScreenNeeds<'moorings'>) {
     load: (signal) => context.api.moorings(signal),
     View: ({ state, retry }) => (
       <div class="screen">
-        <NavBar title={<T k="app.options-amarres" />} onMenu={context.navigation.openSidePanel} />
+        <NavBar
+          title={<T k="app.options-amarres" />}
+          onMenu={context.navigation.openSidePanel}
+          tabsBelow
+        />
         {state.kind !== 'ready' ? (
           <LoadStandIn state={state} retry={retry} />
         ) : state.data.length === 0 ? (

@@ -11,6 +11,8 @@ interface NavBarProps {
   onBack?: () => void;
   /** Shows a back arrow at the right end, beside a menu button at the left. */
   onBackAtEnd?: () => void;
+  /** A tab strip sticks below the bar: it needs the bar's height. */
+  tabsBelow?: boolean;
 }
 
 /**
@@ -19,8 +21,9 @@ interface NavBarProps {
  * usual height the tab strip's own fallback is right, and nothing is written: a write would
  * restyle the whole screen in the frame that first draws it.
  */
-function useBarHeight(bar: { current: HTMLElement | null }) {
+function useBarHeight(bar: { current: HTMLElement | null }, needed: boolean) {
   useEffect(() => {
+    if (!needed) return;
     const element = bar.current;
     const screen = element?.parentElement;
     if (!element || !screen || typeof ResizeObserver !== 'function') return;
@@ -38,7 +41,7 @@ function useBarHeight(bar: { current: HTMLElement | null }) {
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [bar]);
+  }, [bar, needed]);
 }
 
 /** A button at one end of the bar. */
@@ -59,10 +62,10 @@ function BarEnd({ action }: { action: BarAction | undefined }) {
   );
 }
 
-export function NavBar({ title, onMenu, onBack, onBackAtEnd }: NavBarProps) {
+export function NavBar({ title, onMenu, onBack, onBackAtEnd, tabsBelow = false }: NavBarProps) {
   const text = useText();
   const bar = useRef<HTMLElement>(null);
-  useBarHeight(bar);
+  useBarHeight(bar, tabsBelow);
   const back = (onClick: () => void) => ({ label: text('a11y.back'), Icon: BackIcon, onClick });
   const start = onBack
     ? back(onBack)
