@@ -65,6 +65,15 @@ describe('choosing the invoices to list', () => {
     expect(parsed?.map((entry) => entry.code)).toEqual(['A']);
   });
 
+  it('reads a code that cannot be made text as a record, without failing', () => {
+    const odd = JSON.parse(
+      '{"invoices":[{"codigo":{"toString":{}},"aniodiff":0},{"codigo":{},"aniodiff":0},{"codigo":"7","aniodiff":0}]}',
+    ) as unknown;
+    const parsed = parseInvoices(odd, addressContext, 4);
+    // The two records share one key, so only the first is listed; neither shows a code.
+    expect(parsed?.map((entry) => entry.code)).toEqual(['', '7']);
+  });
+
   it('collapses a long list of one code to its first entry and keeps a long list of many', () => {
     const same = Array.from({ length: 500 }, (_, index) =>
       invoice('X', 0, { fechaes: `${index}` }),

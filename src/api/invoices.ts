@@ -33,6 +33,18 @@ export const invoiceDownload = (at: AddressContext, link: string) =>
   externalLinks.invoiceDownload(at, link);
 
 /**
+ * A code as the text it is compared by. A record whose `toString` is not a function (an answer
+ * can carry one) cannot be made text: it counts as any other record.
+ */
+function codeText(code: unknown): string {
+  try {
+    return String(code);
+  } catch {
+    return '[object Object]';
+  }
+}
+
+/**
  * The invoices of an accepted answer younger than `yearsView`, or undefined when it places
  * nothing (no `invoices`, or null). Only the first entry of each code is considered, and its
  * code counts as seen even when the entry is then dropped for its age.
@@ -50,7 +62,7 @@ export function parseInvoices(
   for (const item of entries) {
     const entry = asRecord(item) ?? {};
     // Codes are compared as text, so the number 27 and the text "27" are one invoice.
-    const key = String(entry.codigo);
+    const key = codeText(entry.codigo);
     if (seen.has(key)) continue;
     seen.add(key);
     const age = invoiceAge(entry.aniodiff);
