@@ -9,23 +9,16 @@
  * in.
  */
 
-import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { signal } from '@preact/signals-core';
 import type { SettingsStore } from '../config/settings';
-import type { BiometricPrompt, PhoneBiometrics } from '../device/phoneShell';
+import type { PhoneBiometrics } from '../device/phoneShell';
+import type { AppLock, LockApp } from '../session/appLock';
 import { createCredentials } from '../session/credentials';
+
+export type { LockApp } from '../session/appLock';
 
 /** How long the app may stay in the background before it asks for the check again. */
 export const LOCK_AFTER_AWAY_MS = 5 * 60 * 1000;
-
-/** What the lock needs of the app, in the member's language. */
-export interface LockApp {
-  /** The texts of the phone's check dialog. */
-  prompt(): BiometricPrompt;
-  /** Asks whether to guard the sign-in with the check; true for yes. */
-  offer(): Promise<boolean>;
-  /** Opens the login sheet with the remembered document number. */
-  askPassword(): void;
-}
 
 export interface BiometricLockDeps {
   settings: SettingsStore;
@@ -35,24 +28,8 @@ export interface BiometricLockDeps {
   log: (line: string) => void;
 }
 
-export interface BiometricLock {
-  /** True while the window is covered, until the check has passed or the password is asked. */
-  readonly covered: ReadonlySignal<boolean>;
-  /** Installs the lock and, when the member chose it, asks for the check. Once, at start. */
-  init(app: LockApp): void;
-  /** Whether the phone has biometrics that can guard the sign-in. */
-  available(): Promise<boolean>;
-  /** Whether the member chose to unlock with the check. */
-  enabled(): boolean;
-  /** Turns the lock on, once a check has passed, or off; resolves with whether it is on. */
-  setEnabled(on: boolean): Promise<boolean>;
-  /** A sign-in succeeded: a remembered member is asked once whether to guard it. */
-  signedIn(): void;
-  /** The sign-in sheets have closed after a sign-in: a password asked for has been given. */
-  signInClosed(): void;
-  /** The member chose the password on the cover. */
-  usePassword(): void;
-}
+/** The lock as the app sees it. */
+export type BiometricLock = AppLock;
 
 type LockState = 'open' | 'checking' | 'password';
 

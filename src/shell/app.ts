@@ -4,7 +4,7 @@
  * at module level.
  */
 
-import { effect, signal, type ReadonlySignal } from '@preact/signals';
+import { effect, signal } from '@preact/signals';
 import type { AppConfig } from '../config/appConfig';
 import type { SettingsStore } from '../config/settings';
 import type { DebugLog } from '../config/debugLog';
@@ -22,7 +22,8 @@ import { createLanguageSelection } from '../i18n/languageSelection';
 import { translationTables } from '../i18n/texts';
 import { createTranslator, type Translator } from '../i18n/translator';
 import { createDocumentPhotos } from '../device/documentPhotos';
-import type { BiometricPrompt, PhoneShell } from '../device/phoneShell';
+import type { PhoneShell } from '../device/phoneShell';
+import type { AppLock } from '../session/appLock';
 import type { ScreenContext } from '../screens/screen';
 import type { AppViewProps } from './AppView';
 import { createDialogs } from './dialogs';
@@ -40,19 +41,6 @@ export interface AppDevice {
   registerDeviceToken?(action: string): void;
   /** After the member's account was deleted: the push registration forgets them. */
   forgetMember?(): void;
-}
-
-/** The face or fingerprint unlock of a remembered sign-in, inside the phone shell only. */
-export interface AppLock {
-  /** True while the window must be covered. */
-  readonly covered: ReadonlySignal<boolean>;
-  init(app: { prompt(): BiometricPrompt; offer(): Promise<boolean>; askPassword(): void }): void;
-  available(): Promise<boolean>;
-  enabled(): boolean;
-  setEnabled(on: boolean): Promise<boolean>;
-  signedIn(): void;
-  signInClosed(): void;
-  usePassword(): void;
 }
 
 export interface AppDeps {
