@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createAppConfig } from './src/config/appConfig.ts';
+import { compileHintsPlugin } from './tools/compileHints.ts';
 import { withContentSecurityPolicy } from './tools/csp.ts';
 import { homeFirstFramePlugin } from './tools/homeFirstFrame.ts';
 import { withInlinePageIcon } from './tools/pageIcon.ts';
@@ -141,6 +142,7 @@ export default defineConfig({
     preloadAppPlugin(),
     installablePlugin(),
     pageHeadPlugin(),
+    compileHintsPlugin('/src/main.tsx'),
   ],
   resolve: {
     alias: {
