@@ -20,20 +20,6 @@ function setup() {
 }
 
 describe('MainViewHost', () => {
-  it('draws the first screens of a start without the entrance, and every later change with it', () => {
-    const { view, front } = setup();
-    act(() => view.open('/'));
-    expect(front()?.classList.contains('page--enter')).toBe(false);
-    act(() => view.open('/home/'));
-    expect(front()?.dataset.path).toBe('/home/');
-    expect(front()?.classList.contains('page--enter')).toBe(false);
-    act(() => view.open('/po-boats/'));
-    expect(front()?.classList.contains('page--enter')).toBe(true);
-    act(() => view.back());
-    expect(front()?.dataset.path).toBe('/home/');
-    expect(front()?.classList.contains('page--enter')).toBe(true);
-  });
-
   it('draws a screen again on going behind and coming back only when its view follows that', () => {
     const drawn: string[] = [];
     const view = createMainView({

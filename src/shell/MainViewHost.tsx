@@ -1,5 +1,4 @@
 import { Component } from 'preact';
-import { useRef } from 'preact/hooks';
 import type { ScreenInstance } from '../screens/screen';
 import type { HistoryEntry, MainView } from './mainView';
 
@@ -25,11 +24,15 @@ class ScreenView extends Component<ScreenViewProps> {
   }
 }
 
-function Page({ entry, front, enter }: { entry: HistoryEntry; front: boolean; enter: boolean }) {
+function Page({ entry, front }: { entry: HistoryEntry; front: boolean }) {
   const instance = entry.instance.value;
-  const classes = front ? (enter ? 'page page--front page--enter' : 'page page--front') : 'page';
   return (
-    <div class={classes} hidden={!front} inert={!front} data-path={entry.path}>
+    <div
+      class={front ? 'page page--front' : 'page'}
+      hidden={!front}
+      inert={!front}
+      data-path={entry.path}
+    >
       {instance && <ScreenView instance={instance} front={front} />}
     </div>
   );
@@ -39,30 +42,15 @@ function Page({ entry, front, enter }: { entry: HistoryEntry; front: boolean; en
  * The front screen and the built ones behind it, hidden. History entries whose screen is not
  * built (dropped to bound the history) have no page at all, so the document stays the same size
  * however long the history grows.
- *
- * The first screens of a start (the language gate and what it opens) come without the page
- * change's entrance, so that what is drawn first is seen at once; every later change has it.
  */
 export function MainViewHost({ view }: { view: MainView }) {
   const entries = view.entries.value;
   const front = entries[entries.length - 1];
-  const started = useRef(false);
-  const entrance = useRef<{ key: number; enter: boolean } | undefined>(undefined);
-  if (front && entrance.current?.key !== front.key) {
-    entrance.current = { key: front.key, enter: started.current };
-    // The gate only decides; the screen it opens (home or the language chooser) ends the start.
-    if (front.route?.name !== 'init') started.current = true;
-  }
   return (
     <main class="main-view">
       {entries.map((entry) =>
         entry === front || entry.instance.value ? (
-          <Page
-            key={entry.key}
-            entry={entry}
-            front={entry === front}
-            enter={entry === front && entrance.current?.enter === true}
-          />
+          <Page key={entry.key} entry={entry} front={entry === front} />
         ) : null,
       )}
     </main>
