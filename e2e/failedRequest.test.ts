@@ -37,6 +37,8 @@ test('notices: the message in English, and a retry that fails again keeps it', a
   await restore();
   await front(page).getByRole('button', { name: 'Try again' }).click();
   await expect(front(page)).toContainText('Corte de agua en el Pantalán B');
+  // The button went with the failure: focus follows to the first notice, not to the list.
+  await expect(front(page).locator('.notice').first()).toBeFocused();
 });
 
 test('an accepted empty list shows the empty state', async ({ page }) => {

@@ -67,7 +67,7 @@ function NoticeList(props: {
     const notice = deleteTarget(event.target, shown);
     if (notice) props.onDelete(notice.id);
   };
-  return <div class="notice-list" ref={host} onClick={onClick} />;
+  return <div class="block-list" ref={host} onClick={onClick} />;
 }
 
 export function createNoticesScreen(

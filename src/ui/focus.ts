@@ -66,10 +66,8 @@ export function restoreFocus(element: Element | null | undefined): boolean {
 export function focusFirstContent(screen: Element): boolean {
   let first = [...screen.children].find((child) => !child.classList.contains('navbar'));
   if (first?.classList.contains('content')) first = first.firstElementChild ?? first;
-  // A list's own element without a box (the notices') holds the first content.
-  if (first instanceof HTMLElement && getComputedStyle(first).display === 'contents') {
-    first = first.firstElementChild ?? first;
-  }
+  // A list's own element that only stacks its blocks (the notices') holds the first content.
+  if (first?.classList.contains('block-list')) first = first.firstElementChild ?? first;
   if (!(first instanceof HTMLElement)) return false;
   if (tabbables(screen).includes(first)) {
     first.focus({ preventScroll: true });
