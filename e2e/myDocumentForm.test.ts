@@ -259,7 +259,11 @@ test.describe('in the simulated phone', () => {
   test('the camera picks a picture, which is uploaded, shown and filed', async ({ page }) => {
     await recordUploads(page);
     await startSignedIn(page, 'Español', MEMBER_B);
+    // Accepted consents close their screen and, a moment later, draw the front screen anew (its
+    // unread counters asked again): the form is opened after that, as a member's tap would be.
+    const redrawn = page.waitForRequest('**/api/po/get-notices-not-readed/**');
     await page.locator('#my-auths-screen #authsLoginBtn').click();
+    await redrawn;
     await page.evaluate(() => (location.hash = '#/po-mydocuments/'));
     await front(page).getByRole('button', { name: 'Añadir un nuevo documento' }).click();
     await expect(select(page, 'doctype')).toBeVisible();
