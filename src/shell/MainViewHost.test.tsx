@@ -15,8 +15,7 @@ function setup() {
   });
   const { container } = render(<MainViewHost view={view} />);
   const pages = () => [...container.querySelectorAll<HTMLElement>('.main-view > .page')];
-  const front = () => container.querySelector<HTMLElement>('.page--front');
-  return { view, pages, front };
+  return { view, pages };
 }
 
 describe('MainViewHost', () => {
