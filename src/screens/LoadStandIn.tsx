@@ -23,7 +23,9 @@ export function LoadStandIn({
       <RequestFailed reason={state.reason} onRetry={retry} />
     ) : (
       <>
-        <Spinner />
+        {/* A screen just opened shows nothing under its bar at first: a quick answer is drawn
+            in a frame with no indicator to take away. Waiting again, it shows at once. */}
+        <Spinner late={state.again !== true} />
         {/* Each request is a new loading state, so its wait starts afresh. */}
         <StillWaiting attempt={state} onRetry={retry} />
       </>

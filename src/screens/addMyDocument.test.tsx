@@ -119,7 +119,7 @@ describe('add my document', () => {
     expect(deps.logScreenEvent).toHaveBeenCalledOnce();
     expect(deps.gate.authReview).toHaveBeenCalledWith(true);
     expect(deps.load).toHaveBeenCalledExactlyOnceWith('55', expect.any(AbortSignal));
-    expect(screen.getByRole('status')).toBeTruthy();
+    expect(await screen.findByRole('status')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Mis documentos');
     await answerLoad(accepted(FILED_LICENCE));
     expect(screen.queryByRole('status', { name: 'Cargando' })).toBeNull();
@@ -345,7 +345,7 @@ describe('add my document', () => {
     await answerLoad({ kind: 'refused', errortype: 'NOLOGIN' });
     expect(deps.gate.relogin).toHaveBeenCalledOnce();
     expect(deps.log).not.toHaveBeenCalled();
-    expect(screen.getByRole('status')).toBeTruthy();
+    expect(await screen.findByRole('status')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -134,7 +134,7 @@ describe('my boats', () => {
   ] as const)('an answer with %s', async (_, answer, role) => {
     const { answerLast } = await openBoats();
     await answerLast(answer);
-    expect(screen.getByRole(role)).toBeTruthy();
+    expect(await screen.findByRole(role)).toBeTruthy();
     expect(screen.queryByText('No hay barcos registrados')).toBeNull();
     expect(screen.queryByRole('tablist')).toBeNull();
   });

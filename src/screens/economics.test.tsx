@@ -118,7 +118,7 @@ describe('economic details', () => {
     const { answerLast, view } = await openEconomics();
     await answerLast(answer);
     expect(belowNavBar(view.container).map((child) => child.textContent)).toEqual(['']);
-    expect(screen.getByRole('status')).toBeTruthy();
+    expect(await screen.findByRole('status')).toBeTruthy();
   });
 
   it('is not changed by the invoices of the same answer', () => {

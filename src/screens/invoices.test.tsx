@@ -72,7 +72,7 @@ describe('invoices', () => {
   ])('keeps the spinner after an answer with %s', async (_, answer) => {
     const { answerLast } = await openInvoices();
     await answerLast(answer);
-    expect(screen.getByRole('status')).toBeTruthy();
+    expect(await screen.findByRole('status')).toBeTruthy();
     expect(headings()).toEqual([]);
   });
 });

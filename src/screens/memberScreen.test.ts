@@ -23,7 +23,7 @@ describe('the member-screen state', () => {
     await failLast(new HttpFailure(0, 'network error'));
     expect(screen.state.value).toEqual({ kind: 'failed', reason: 'no answer' });
     screen.work();
-    expect(screen.state.value).toEqual({ kind: 'loading' });
+    expect(screen.state.value).toEqual({ kind: 'loading', again: true });
     await answerLast({ boats: [{ nombre: 'Brisa' }] });
     expect(screen.state.value).toEqual({ kind: 'ready', data: [boat] });
   });
@@ -87,8 +87,8 @@ describe('the member-screen state', () => {
     expect(calls).toHaveLength(2);
     expect(calls[0]?.signal?.aborted).toBe(true);
     expect(calls[1]?.signal?.aborted).toBe(false);
-    // A new loading state, so that the wait shown starts again.
-    expect(screen.state.value).toEqual({ kind: 'loading' });
+    // A new loading state, so that the wait shown starts again, marked as a wait again.
+    expect(screen.state.value).toEqual({ kind: 'loading', again: true });
     expect(screen.state.value).not.toBe(waiting);
     await answerLast({ boats: [{ nombre: 'Brisa' }] });
     expect(screen.state.value).toEqual({ kind: 'ready', data: [boat] });

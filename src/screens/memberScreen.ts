@@ -17,7 +17,11 @@ export type LoadFailure = 'no answer' | 'refused';
  * data too), or still without data after a request that failed (a later answer replaces that).
  */
 export type LoadState<Data> =
-  | { readonly kind: 'loading' }
+  | {
+      readonly kind: 'loading';
+      /** Waiting again: after a request that failed, or asked again while one took long. */
+      readonly again?: true;
+    }
   | { readonly kind: 'ready'; readonly data: Data }
   | { readonly kind: 'failed'; readonly reason: LoadFailure };
 
@@ -99,7 +103,7 @@ export function createMemberScreen<Data>(
     if (!context.gate.authReview(true)) return;
     // Asked again after a failed request, or while one takes long: the screen waits afresh.
     if (state.peek().kind === 'failed' || (pending && state.peek().kind === 'loading')) {
-      state.value = { kind: 'loading' };
+      state.value = { kind: 'loading', again: true };
     }
     pending?.abort();
     const request = new AbortController();

@@ -257,9 +257,12 @@ const cases: MemberScreenCase[] = [
 const open = (row: MemberScreenCase, options: FakeContextOptions = {}) =>
   openScreen(row.open, options);
 
-/** Waiting: the loading indicator, the screen's own waiting view, no failure message. */
-function expectWaiting(row: MemberScreenCase, container: Element) {
-  expect(screen.getByRole('status', { name: 'Cargando' })).toBeTruthy();
+/**
+ * Waiting: the loading indicator (on a first wait, once it is long enough to notice), the
+ * screen's own waiting view, no failure message.
+ */
+async function expectWaiting(row: MemberScreenCase, container: Element) {
+  expect(await screen.findByRole('status', { name: 'Cargando' })).toBeTruthy();
   expect(screen.queryByRole('alert')).toBeNull();
   row.waiting(container);
 }
@@ -272,13 +275,13 @@ describe.each(cases)('the $name screen', (row) => {
     expect(calls.map((call) => [call.method, call.url])).toEqual([
       ['GET', `https://backend.test/es/${row.path}/authtoken/tok123`],
     ]);
-    expectWaiting(row, view.container);
+    await expectWaiting(row, view.container);
   });
 
   it('sends nothing when the gate does not let it through', async () => {
     const { calls, view } = await open(row, { allowed: false });
     expect(calls).toHaveLength(0);
-    expectWaiting(row, view.container);
+    await expectWaiting(row, view.container);
   });
 
   it('hands NOLOGIN over to relogin and keeps waiting', async () => {
@@ -287,7 +290,7 @@ describe.each(cases)('the $name screen', (row) => {
     await answerLast({ ...(row.answer('Sirena') as object), error: 1, errortype: 'NOLOGIN' });
     expect(context.gate.relogin).toHaveBeenCalledExactlyOnceWith(true);
     expect(context.log).not.toHaveBeenCalled();
-    expectWaiting(row, view.container);
+    await expectWaiting(row, view.container);
   });
 
   it.each([
@@ -326,7 +329,9 @@ describe.each(cases)('the $name screen', (row) => {
     fireEvent.click(within(failed).getByRole('button', { name: 'Reintentar' }));
     expect(context.device.logScreenEvent).toHaveBeenCalledTimes(2);
     expect(calls).toHaveLength(2);
-    expectWaiting(row, view.container);
+    // Asked again, the screen says at once that it waits.
+    expect(screen.getByRole('status', { name: 'Cargando' })).toBeTruthy();
+    await expectWaiting(row, view.container);
     await answerLast(row.answer('Sirena'));
     row.shows('Sirena');
     expect(screen.queryByRole('alert')).toBeNull();

@@ -104,7 +104,7 @@ export function MembersContent({ state }: { state: LoadState<MembersData> }) {
       <>
         <TabStrip label="app.options-datos" tabs={[]} />
         <div class="content">
-          <Spinner />
+          <Spinner late={state.kind === 'loading' && state.again !== true} />
         </div>
       </>
     );

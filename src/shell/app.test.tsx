@@ -225,8 +225,10 @@ describe('the app from start to home', () => {
     expect(document.querySelector(notices)).toBeNull();
 
     await settle();
-    // Drawn while the answer is awaited, then with it.
-    expect(document.querySelector(`${notices} [role="status"]`)).toBeTruthy();
+    // Drawn while the answer is awaited (the bar, and the loading indicator once the wait is
+    // long enough to notice), then with it.
+    expect(document.querySelector(`${notices} .navbar__title`)?.textContent).toBe('Avisos');
+    expect(document.querySelector(`${notices} .notice`)).toBeNull();
     await answerLast({
       error: 0,
       notices: [{ id: 1, type: 'blue', date_start: 'd', message: 'm' }],

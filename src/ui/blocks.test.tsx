@@ -1,6 +1,6 @@
-import { render } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
-import { LabelledValue } from './blocks';
+import { act, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LabelledValue, Spinner, SPINNER_LATE_MS } from './blocks';
 
 const links = () =>
   Array.from(document.querySelectorAll('a'), (link) => [
@@ -30,5 +30,34 @@ describe('labelled contact values', () => {
     expect(links()).toEqual(expected);
     // The value reads as it was sent, links or not.
     expect(view.container.querySelector('.field__value')?.textContent).toBe(value || '-');
+  });
+});
+
+describe('the loading indicator', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows at once, or, when late, only once the wait is long enough to notice', async () => {
+    vi.useFakeTimers();
+    render(
+      <>
+        <div data-testid="at-once">
+          <Spinner />
+        </div>
+        <div data-testid="late">
+          <Spinner late />
+        </div>
+      </>,
+    );
+    const shown = () =>
+      screen.queryAllByRole('status').map((status) => status.parentElement?.dataset.testid);
+    expect(shown()).toEqual(['at-once']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPINNER_LATE_MS - 1);
+    });
+    expect(shown()).toEqual(['at-once']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(shown()).toEqual(['at-once', 'late']);
   });
 });

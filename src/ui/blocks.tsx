@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import type { TranslationKey } from '../i18n/texts';
 import { T, useText } from './texts';
 
@@ -24,13 +25,37 @@ export function TappableBlock({
   );
 }
 
-export function Spinner() {
+/**
+ * The loading indicator. `late`: put on screen only once the wait is long enough to notice
+ * (`SPINNER_LATE_MS`), drawn at once from then on.
+ */
+export function Spinner({ late = false }: { late?: boolean }) {
   const text = useText();
+  const shown = useShownAfter(late ? SPINNER_LATE_MS : 0);
+  if (!shown) return null;
   return (
-    <div class="block block--center" role="status" aria-label={text('a11y.loading')}>
+    <div
+      class={late ? 'block block--center block--late' : 'block block--center'}
+      role="status"
+      aria-label={text('a11y.loading')}
+    >
       <span class="spinner" />
     </div>
   );
+}
+
+/** How long a screen opened waits for its data before it shows that it is waiting. */
+export const SPINNER_LATE_MS = 300;
+
+/** False until `delayMs` after the first render; true at once for no delay. */
+function useShownAfter(delayMs: number): boolean {
+  const [shown, setShown] = useState(delayMs <= 0);
+  useEffect(() => {
+    if (shown) return;
+    const timer = setTimeout(() => setShown(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [shown, delayMs]);
+  return shown;
 }
 
 /** The block a screen shows while it has nothing to list. */
