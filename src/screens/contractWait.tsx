@@ -7,7 +7,7 @@
  */
 
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import type { ContractOutcome } from '../i18n/languageSelection';
 import { RequestFailed } from '../ui/RequestFailed';
 import { StillWaiting } from '../ui/StillWaiting';
@@ -75,7 +75,9 @@ export function ContractWait({
 }) {
   const state = attempt.state.value;
   const failed = state.kind === 'failed';
-  useEffect(
+  // Listening from the moment the failure is in the page, not from after its frame: a
+  // connection back in between would otherwise go unheard, and the member left waiting.
+  useLayoutEffect(
     () => (front && failed ? whenConnectionBack(attempt.retry) : undefined),
     [front, failed, attempt, whenConnectionBack],
   );
