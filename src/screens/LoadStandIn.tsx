@@ -1,7 +1,7 @@
 import { Spinner } from '../ui/blocks';
 import { RequestFailed } from '../ui/RequestFailed';
 import { StillWaiting } from '../ui/StillWaiting';
-import type { LoadState } from './memberScreen';
+import { isFirstWait, type LoadState } from './memberScreen';
 
 /**
  * What a screen shows under its navigation bar until it has data: the loading indicator while
@@ -25,7 +25,7 @@ export function LoadStandIn({
       <>
         {/* A screen just opened shows nothing under its bar at first: a quick answer is drawn
             in a frame with no indicator to take away. Waiting again, it shows at once. */}
-        <Spinner late={state.again !== true} />
+        <Spinner late={isFirstWait(state)} />
         {/* Each request is a new loading state, so its wait starts afresh. */}
         <StillWaiting attempt={state} onRetry={retry} />
       </>

@@ -25,6 +25,14 @@ export type LoadState<Data> =
   | { readonly kind: 'ready'; readonly data: Data }
   | { readonly kind: 'failed'; readonly reason: LoadFailure };
 
+/**
+ * A screen's first wait, since it was built: the one whose indicator may come late, since no
+ * retry of the member's is waiting for it to take focus.
+ */
+export function isFirstWait(state: LoadState<unknown>): boolean {
+  return state.kind === 'loading' && state.again !== true;
+}
+
 /** What a load call gives: `ApiResult` or less. */
 export type LoadResult<Answer> =
   | { readonly kind: 'accepted'; readonly answer: Answer }

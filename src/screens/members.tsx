@@ -8,7 +8,12 @@ import { NavBar } from '../ui/NavBar';
 import { TabStrip, type Tab } from '../ui/TabStrip';
 import { T } from '../ui/texts';
 import { LoadStandIn } from './LoadStandIn';
-import { createMemberScreen, type LoadState, type MemberScreenNeeds } from './memberScreen';
+import {
+  createMemberScreen,
+  isFirstWait,
+  type LoadState,
+  type MemberScreenNeeds,
+} from './memberScreen';
 
 function MemberRecord({ member }: { member: Member }) {
   const { photo } = member;
@@ -104,7 +109,7 @@ export function MembersContent({ state }: { state: LoadState<MembersData> }) {
       <>
         <TabStrip label="app.options-datos" tabs={[]} />
         <div class="content">
-          <Spinner late={state.kind === 'loading' && state.again !== true} />
+          <Spinner late={isFirstWait(state)} />
         </div>
       </>
     );

@@ -30,9 +30,23 @@ export function TappableBlock({
  * (`SPINNER_LATE_MS`), drawn at once from then on.
  */
 export function Spinner({ late = false }: { late?: boolean }) {
+  return late ? <LateSpinner /> : <SpinnerBlock late={false} />;
+}
+
+/** How long a screen opened waits for its data before it shows that it is waiting. */
+export const SPINNER_LATE_MS = 300;
+
+function LateSpinner() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), SPINNER_LATE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? <SpinnerBlock late /> : null;
+}
+
+function SpinnerBlock({ late }: { late: boolean }) {
   const text = useText();
-  const shown = useShownAfter(late ? SPINNER_LATE_MS : 0);
-  if (!shown) return null;
   return (
     <div
       class={late ? 'block block--center block--late' : 'block block--center'}
@@ -42,20 +56,6 @@ export function Spinner({ late = false }: { late?: boolean }) {
       <span class="spinner" />
     </div>
   );
-}
-
-/** How long a screen opened waits for its data before it shows that it is waiting. */
-export const SPINNER_LATE_MS = 300;
-
-/** False until `delayMs` after the first render; true at once for no delay. */
-function useShownAfter(delayMs: number): boolean {
-  const [shown, setShown] = useState(delayMs <= 0);
-  useEffect(() => {
-    if (shown) return;
-    const timer = setTimeout(() => setShown(true), delayMs);
-    return () => clearTimeout(timer);
-  }, [shown, delayMs]);
-  return shown;
 }
 
 /** The block a screen shows while it has nothing to list. */
