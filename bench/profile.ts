@@ -1,10 +1,10 @@
 /**
- * `npx tsx bench/profile.ts <start|tap|form> [--limit] [--language-only] [--runs N] [--trace-only]` (after a
- * build; an unminified one, `vite build --minify false`, gives readable names): where the time of
- * one measured moment goes, under the benchmark's conditions. The moment is traced and its CPU
- * sampled; printed are the main thread's tasks with their notable steps, the requests and the
- * probe's stamps (ms from the moment's start), and the functions with the most self time in each
- * of its phases. The last run's trace is written to bench/results/<moment>-trace.json (it opens
+ * `npx tsx bench/profile.ts <start|tap|form> [--limit] [--language-only] [--runs N] [--trace-only]
+ * [--light] [--compile]` (after a build; an unminified one, `vite build --minify false`, gives
+ * readable names): where the time of one measured moment goes, under the benchmark's conditions.
+ * The moment is traced and its CPU sampled; printed are the main thread's tasks with their notable
+ * steps, the requests and the probe's stamps (ms from the moment's start), and the functions with
+ * the most self time in each of its phases. The last run's trace is written to bench/results/<moment>-trace.json (it opens
  * in the browser's performance panel) and its profile to bench/results/<moment>.cpuprofile.
  *
  * - start: a cold start to home's tiles of the remembered member (`--language-only`: of one whose
@@ -43,12 +43,18 @@ const SAMPLED = !process.argv.includes('--trace-only');
 const NO_SAMPLES = { nodes: [], startTime: 0 };
 /** What lands after the moment's last stamp (the rest of a list, an entrance) is shown too. */
 const AFTER_MS = 300;
+/**
+ * `--light` leaves out the call stack recorded with every timer, frame request and request: it
+ * weighs far more on the app than on the limit page, so a light trace compares the two better.
+ * `--compile` adds the engine's compile events (which functions are compiled when, and by whom).
+ */
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
   'loading',
-  'disabled-by-default-devtools.timeline.stack',
+  ...(process.argv.includes('--light') ? [] : ['disabled-by-default-devtools.timeline.stack']),
+  ...(process.argv.includes('--compile') ? ['v8', 'disabled-by-default-v8.compile'] : []),
 ];
 
 /** Steps worth a line of their own inside a task. */
