@@ -4,8 +4,9 @@
  * readable names): where the time of one measured moment goes, under the benchmark's conditions.
  * The moment is traced and its CPU sampled; printed are the main thread's tasks with their notable
  * steps, the requests and the probe's stamps (ms from the moment's start), and the functions with
- * the most self time in each of its phases. The last run's trace is written to bench/results/<moment>-trace.json (it opens
- * in the browser's performance panel) and its profile to bench/results/<moment>.cpuprofile.
+ * the most self time in each of its phases. The last run's trace is written to
+ * bench/results/<moment>-trace.json (it opens in the browser's performance panel) and its profile
+ * to bench/results/<moment>.cpuprofile.
  *
  * - start: a cold start to home's tiles of the remembered member (`--language-only`: of one whose
  *   language is chosen; `--limit`: of the limit page);
