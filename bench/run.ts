@@ -336,6 +336,18 @@ async function main(): Promise<void> {
     if (ratios.languageOnly) console.log(`  language only: ${roundsTable(ratios.languageOnly)}`);
     console.log(`  notices tile:  ${roundsTable(ratios.noticesTile.shown)}`);
     console.log(`  frame end:     ${roundsTable(ratios.noticesTile.frameEnd)}`);
+    console.log('\nThe Notices tap in its steps, medians\n');
+    console.log(
+      table(
+        ['Step', 'App ms', 'Limit page ms', 'Ratio'],
+        ratios.noticesTile.steps.map(({ label, comparison }) => [
+          label,
+          comparison.appMedianMs.toFixed(1),
+          comparison.limitMedianMs.toFixed(1),
+          comparison.ratio.toFixed(2),
+        ]),
+      ),
+    );
     if (rest) {
       const { bundle, memory, lighthouse, notices, invoices, documentForm } = rest;
       console.log(`\nDocument form runs, ms\n${documentFormRuns(documentForm)}`);

@@ -110,6 +110,9 @@ export async function measureTapToData(
 export interface TileTap {
   shownMs: number;
   frameEndMs: number;
+  /** To the notices request sent, and to its answer read: where the time goes. */
+  sentMs: number;
+  answerMs: number;
 }
 
 /**
@@ -131,7 +134,12 @@ async function tapNoticesTile(
     await page.locator('#home-notices').click({ timeout: WAIT_MS });
     const marks = await waitForMark(page, `${DATA}.frameEnd`, `${path} showing its notices`);
     const tap = mark(marks, `${DATA}.tap`);
-    return { shownMs: mark(marks, DATA) - tap, frameEndMs: mark(marks, `${DATA}.frameEnd`) - tap };
+    return {
+      shownMs: mark(marks, DATA) - tap,
+      frameEndMs: mark(marks, `${DATA}.frameEnd`) - tap,
+      sentMs: mark(marks, `${DATA}.sent`) - tap,
+      answerMs: mark(marks, `${DATA}.answer`) - tap,
+    };
   } finally {
     await page.close();
   }
@@ -142,7 +150,16 @@ export interface TileTapComparison {
   shown: Comparison;
   /** Tap to the end of that frame, once its style, layout and paint are done. */
   frameEnd: Comparison;
+  /** The tap in its steps, each compared on its own, so that a gap shows where it is. */
+  steps: readonly { label: string; comparison: Comparison }[];
 }
+
+const TAP_STEPS: readonly [label: string, took: (tap: TileTap) => number][] = [
+  ['tap to notices request sent', (tap) => tap.sentMs],
+  ['request sent to answer read', (tap) => tap.answerMs - tap.sentMs],
+  ['answer read to first notice', (tap) => tap.shownMs - tap.answerMs],
+  ['first notice to end of its frame', (tap) => tap.frameEndMs - tap.shownMs],
+];
 
 /**
  * Tap to data on the Notices tile, the app against the limit page, each round in fresh contexts;
@@ -173,5 +190,9 @@ export async function measureNoticesTileRatio(
     () => fresh((context) => tapNoticesTile(context, LIMIT_PATH, TILES_SHOWN, LIMIT_NOTICES_SHOWN)),
     whileUndecided(plan, [shown, frameEnd]),
   );
-  return { shown: compareFigure(rounds, shown), frameEnd: compareFigure(rounds, frameEnd) };
+  return {
+    shown: compareFigure(rounds, shown),
+    frameEnd: compareFigure(rounds, frameEnd),
+    steps: TAP_STEPS.map(([label, took]) => ({ label, comparison: compareFigure(rounds, took) })),
+  };
 }
