@@ -142,7 +142,7 @@ export default defineConfig({
     preloadAppPlugin(),
     installablePlugin(),
     pageHeadPlugin(),
-    compileHintsPlugin('/src/main.tsx'),
+    compileHintsPlugin(),
   ],
   resolve: {
     alias: {

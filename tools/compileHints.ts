@@ -1,9 +1,13 @@
 /**
- * The code loaded after the start (the screens, the side menu, the sign-in screens) asks the
- * engine to compile all of its functions as it arrives, on the thread that streams it in, instead
- * of each one on the main thread the first time a tap calls it (Chrome and Android's WebView 136
- * and later; other engines read it as a comment). The start's own code, the entry and the app's
- * chunk, keeps compiling lazily, so that only what the start runs is compiled before home is drawn.
+ * The app's code (its chunk, and the screens, the side menu and the sign-in screens loaded after
+ * the start) asks the engine to compile all of its functions as it arrives, on the thread that
+ * streams it in, instead of each one on the main thread the first time it is called (Chrome and
+ * Android's WebView 136 and later; other engines read it as a comment). Called lazily, the app
+ * chunk's functions that a tap runs first (the framework's update and unmount paths, the request
+ * and its envelope, the answer's parsing, the loading indicators) were compiled inside the tap's
+ * own tasks. The start does not lose by it: what it runs is compiled before it runs, off the main
+ * thread, while the entry draws the first frame. Only the entry keeps compiling lazily: that frame
+ * waits for it, and compiled whole it drew the frame no sooner.
  */
 
 import type { Plugin } from 'vite';
@@ -14,20 +18,18 @@ export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
 interface OutputFile {
   type: 'chunk' | 'asset';
   isEntry?: boolean;
-  facadeModuleId?: string | null;
   code?: string;
 }
 
-/** Prefixes the hint to every chunk of `bundle` but the entries and the chunk of `appModule`. */
-export function hintLaterChunks(bundle: Record<string, OutputFile>, appModule: string): void {
+/** Prefixes the hint to every chunk of `bundle` but the entries. */
+export function hintAppChunks(bundle: Record<string, OutputFile>): void {
   for (const file of Object.values(bundle)) {
     if (file.type !== 'chunk' || file.isEntry === true || file.code === undefined) continue;
-    if (file.facadeModuleId?.endsWith(appModule) === true) continue;
     file.code = COMPILE_ALL_HINT + file.code;
   }
 }
 
-export function compileHintsPlugin(appModule: string): Plugin {
+export function compileHintsPlugin(): Plugin {
   return {
     name: 'quillon-compile-hints',
     apply: 'build',
@@ -35,7 +37,7 @@ export function compileHintsPlugin(appModule: string): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        hintLaterChunks(bundle, appModule);
+        hintAppChunks(bundle);
       },
     },
   };
