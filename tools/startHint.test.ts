@@ -41,9 +41,30 @@ interface PageOptions {
   extra?: Record<string, unknown>;
 }
 
+const CONFIG_FILE = { baseUrl: 'https://gestion.quillon.example/' };
+
+/** The stand-in network: config.json and the contract answer as given, anything else 404. */
+function network(answers: Record<string, () => Response> = {}) {
+  const all: Record<string, () => Response> = {
+    'config.json': () => Response.json(CONFIG_FILE),
+    [ES_CONTRACT]: () => Response.json({ contracts: [] }),
+    [EN_CONTRACT]: () => Response.json({ contracts: [] }),
+    ...answers,
+  };
+  return vi.fn((url: string, _init?: RequestInit) =>
+    Promise.resolve(all[url]?.() ?? new Response('', { status: 404, statusText: 'Not Found' })),
+  );
+}
+
 /** Runs the page's script against a stand-in page; returns its requests and what it left. */
-function runPageScript({ stored = {}, meta, storageFails = false, extra = {} }: PageOptions) {
-  const fetch = vi.fn(() => Promise.resolve({ ok: true }));
+function runPageScript({
+  stored = {},
+  meta,
+  storageFails = false,
+  extra = {},
+  answers,
+}: PageOptions & { answers?: Record<string, () => Response> }) {
+  const fetch = network(answers);
   const getItem = vi.fn((key: string) => {
     if (storageFails) throw new Error('storage is not available');
     return stored[key] ?? null;
@@ -62,8 +83,11 @@ function runPageScript({ stored = {}, meta, storageFails = false, extra = {} }: 
   page.window = page;
   runInNewContext(PAGE_START_SCRIPT, page);
   const left = page.__quillonContractRequest as
-    { url: string; response: Promise<unknown>; abort: () => void } | undefined;
-  return { fetch, getItem, left };
+    { url: string; response: Promise<Response>; abort: () => void } | undefined;
+  const configFile = page.__quillonConfigFile as Promise<unknown> | undefined;
+  const contractCalls = () =>
+    fetch.mock.calls.filter(([url]) => url !== 'config.json') as [string, RequestInit][];
+  return { fetch, getItem, left, configFile, contractCalls };
 }
 
 const chosen = (language: string) => ({
@@ -78,9 +102,9 @@ describe('the page start script', () => {
   ])(
     'sends the contract request for a member with %s, as the Http port sends it',
     (_, stored, url) => {
-      const { fetch, left } = runPageScript({ stored });
-      expect(fetch).toHaveBeenCalledTimes(1);
-      const [sentTo, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+      const { left, contractCalls } = runPageScript({ stored });
+      expect(contractCalls()).toHaveLength(1);
+      const [sentTo, init] = contractCalls()[0] ?? [];
       expect(sentTo).toBe(url);
       expect(init).toMatchObject({
         method: 'GET',
@@ -90,7 +114,7 @@ describe('the page start script', () => {
       });
       expect(left?.url).toBe(url);
       left?.abort();
-      expect(init.signal?.aborted).toBe(true);
+      expect(init?.signal?.aborted).toBe(true);
     },
   );
 
@@ -109,10 +133,37 @@ describe('the page start script', () => {
       { stored: chosen('es'), extra: { Capacitor: { isNativePlatform: () => true } } },
     ],
     ['a simulated phone', { stored: chosen('es'), extra: { __quillonSimulatedPhone: {} } }],
-  ])('sends nothing and leaves nothing with %s', (_, options) => {
-    const { fetch, left } = runPageScript(options);
-    expect(fetch).not.toHaveBeenCalled();
+  ])('sends no contract request and leaves none with %s', (_, options) => {
+    const { left, contractCalls } = runPageScript(options);
+    expect(contractCalls()).toEqual([]);
     expect(left).toBeUndefined();
+  });
+
+  it.each<[string, PageOptions]>([
+    ['a member with a language chosen', { stored: chosen('es') }],
+    ['no language chosen yet', { stored: {} }],
+    ['a page without the hint', { stored: chosen('es'), meta: null }],
+    ['storage that cannot be read', { stored: chosen('es'), storageFails: true }],
+  ])('reads config.json as the entry would, with %s', async (_, options) => {
+    const { fetch, configFile } = runPageScript(options);
+    expect(fetch).toHaveBeenCalledWith('config.json', { credentials: 'same-origin' });
+    expect(await configFile).toEqual(CONFIG_FILE);
+  });
+
+  it('leaves a config.json that could not be read as a failure that says why', async () => {
+    const { configFile } = runPageScript({
+      answers: { 'config.json': () => new Response('', { status: 404, statusText: 'Not Found' }) },
+    });
+    await expect(configFile).rejects.toThrow('config.json: 404 Not Found');
+  });
+
+  it.each<[string, PageOptions]>([
+    ['the phone shell', { extra: { Capacitor: { isNativePlatform: () => true } } }],
+    ['a simulated phone', { extra: { __quillonSimulatedPhone: {} } }],
+  ])('leaves config.json to the app itself in %s', (_, options) => {
+    const { fetch, configFile } = runPageScript({ stored: chosen('es'), ...options });
+    expect(fetch).not.toHaveBeenCalled();
+    expect(configFile).toBeUndefined();
   });
 
   it('does not read the settings inside the phone shell', () => {
@@ -125,8 +176,8 @@ describe('the page start script', () => {
 
   it('sends the only language of an app that has one, chosen or not', () => {
     const single = { ...config, languages: [{ code: 'en', name: 'English' }] };
-    const { fetch } = runPageScript({ meta: JSON.stringify(startHintFor(single)) });
-    expect(fetch.mock.calls.map((call) => (call as unknown[])[0])).toEqual([EN_CONTRACT]);
+    const { contractCalls } = runPageScript({ meta: JSON.stringify(startHintFor(single)) });
+    expect(contractCalls().map(([url]) => url)).toEqual([EN_CONTRACT]);
   });
 });
 

@@ -1,7 +1,10 @@
 /**
  * Writes the start hint (src/api/startHint.ts) and the script that uses it into index.html.
- * The script runs while the page is parsed: for a member whose language is settled, it sends the
- * club contract request exactly as the app's Http port would, so that the request leaves before
+ * The script runs while the page is parsed. It asks for config.json and reads it, leaving the
+ * parsed file on `window.__quillonConfigFile`: on a slow phone the entry's own evaluation and the
+ * page's first frames would otherwise queue ahead of the tasks that hand the file over, and the
+ * first frame waits for it. For a member whose language is settled, it also sends the club
+ * contract request exactly as the app's Http port would, so that the request leaves before
  * config.json has been read and the app's code has even arrived, and leaves it for the entry on
  * `window.__quillonContractRequest`. Inside the phone shell, which keeps the settings in its own
  * store, it does nothing.
@@ -18,6 +21,12 @@ export const PAGE_START_SCRIPT = `(function () {
     var shell = w.Capacitor;
     var native = shell && shell.isNativePlatform && shell.isNativePlatform();
     if (w.__quillonSimulatedPhone || native) return;
+    var config = fetch('config.json', { credentials: 'same-origin' }).then(function (r) {
+      if (!r.ok) throw new Error('config.json: ' + r.status + ' ' + r.statusText);
+      return r.json();
+    });
+    config.catch(function () {});
+    w.__quillonConfigFile = config;
     var meta = document.querySelector('meta[name="${START_HINT_META}"]');
     var hint = JSON.parse(meta.content);
     var stored = function (suffix) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttp } from './http';
-import { takePageContractRequest } from './startHint';
+import { takePageConfigFile, takePageContractRequest } from './startHint';
 
 const CONTRACT = 'https://b.test/es/api/po/get-contracts/id/QUILLON';
 
@@ -17,6 +17,7 @@ function pageSent(url: string, body: string, status = 200) {
 
 afterEach(() => {
   delete window.__quillonContractRequest;
+  delete window.__quillonConfigFile;
 });
 
 describe("the page's contract request", () => {
@@ -47,5 +48,15 @@ describe("the page's contract request", () => {
 
   it('is absent when the page sent none', () => {
     expect(takePageContractRequest(window, CONTRACT)).toBeUndefined();
+  });
+});
+
+describe("the page's config.json", () => {
+  it('is taken once, as the page read it', async () => {
+    window.__quillonConfigFile = Promise.resolve({ baseUrl: 'https://b.test/' });
+    const file = takePageConfigFile(window);
+    expect(window.__quillonConfigFile).toBeUndefined();
+    expect(takePageConfigFile(window)).toBeUndefined();
+    expect(await file).toEqual({ baseUrl: 'https://b.test/' });
   });
 });

@@ -52,7 +52,16 @@ export interface PageContractRequest {
 declare global {
   interface Window {
     __quillonContractRequest?: PageContractRequest;
+    /** config.json as the page's script asked for it and read it. */
+    __quillonConfigFile?: Promise<unknown>;
   }
+}
+
+/** config.json as the page's script read it, if it did; it is taken once. */
+export function takePageConfigFile(win: Window): Promise<unknown> | undefined {
+  const file = win.__quillonConfigFile;
+  delete win.__quillonConfigFile;
+  return file;
 }
 
 /**
