@@ -72,6 +72,7 @@ function runPageScript({
   const content = meta === undefined ? JSON.stringify(hint) : meta;
   const page: Record<string, unknown> = {
     fetch,
+    Response,
     AbortController,
     localStorage: { getItem },
     document: {
@@ -117,6 +118,57 @@ describe('the page start script', () => {
       expect(init?.signal?.aborted).toBe(true);
     },
   );
+
+  it.each([
+    [
+      'an answer',
+      Response.json({ contracts: [1] }, { headers: { 'X-Club': 'Q' } }),
+      200,
+      '{"contracts":[1]}',
+    ],
+    [
+      'a refusal',
+      new Response('{"error":1}', { status: 503, statusText: 'Busy' }),
+      503,
+      '{"error":1}',
+    ],
+    ['an answer without a body', new Response(null, { status: 204 }), 204, ''],
+  ])('hands the contract answer over read, as it came: %s', async (_, answer, status, body) => {
+    const { left } = runPageScript({
+      stored: chosen('es'),
+      answers: { [ES_CONTRACT]: () => answer.clone() },
+    });
+    const handed = await left?.response;
+    expect(handed?.status).toBe(status);
+    expect(handed?.statusText).toBe(answer.statusText);
+    expect(handed?.headers.get('X-Club')).toBe(answer.headers.get('X-Club'));
+    expect(await handed?.text()).toBe(body);
+  });
+
+  it("reads the contract answer's body as soon as it comes, before the entry asks for it", async () => {
+    const served = Response.json({ contracts: [] });
+    const { left } = runPageScript({
+      stored: chosen('es'),
+      answers: { [ES_CONTRACT]: () => served },
+    });
+    const handed = await left?.response;
+    expect(served.bodyUsed).toBe(true);
+    expect(handed?.bodyUsed).toBe(false);
+  });
+
+  it('lets a contract answer cut off midway reach the entry as the failure it is', async () => {
+    const broken = new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"contr'));
+        controller.error(new TypeError('network error'));
+      },
+    });
+    const { left } = runPageScript({
+      stored: chosen('es'),
+      answers: { [ES_CONTRACT]: () => new Response(broken) },
+    });
+    await expect(left?.response).rejects.toThrow(TypeError);
+  });
 
   it.each<[string, PageOptions]>([
     ['no language chosen yet', { stored: {} }],

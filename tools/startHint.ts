@@ -1,13 +1,13 @@
 /**
  * Writes the start hint (src/api/startHint.ts) and the script that uses it into index.html.
  * The script runs while the page is parsed. It asks for config.json and reads it, leaving the
- * parsed file on `window.__quillonConfigFile`: on a slow phone the entry's own evaluation and the
- * page's first frames would otherwise queue ahead of the tasks that hand the file over, and the
- * first frame waits for it. For a member whose language is settled, it also sends the club
- * contract request exactly as the app's Http port would, so that the request leaves before
- * config.json has been read and the app's code has even arrived, and leaves it for the entry on
- * `window.__quillonContractRequest`. Inside the phone shell, which keeps the settings in its own
- * store, it does nothing.
+ * parsed file on `window.__quillonConfigFile`. For a member whose language is settled, it also
+ * sends the club contract request exactly as the app's Http port would, so that the request
+ * leaves before config.json has been read and the app's code has even arrived, and leaves it for
+ * the entry on `window.__quillonContractRequest`, its body already read. Both are read as soon as
+ * they come: on a slow phone the entry's own evaluation and the page's first frames would
+ * otherwise queue ahead of the tasks that hand them over, and the first frame waits for both.
+ * Inside the phone shell, which keeps the settings in its own store, it does nothing.
  */
 
 import type { AppConfig } from '../src/config/appConfig';
@@ -45,6 +45,16 @@ export const PAGE_START_SCRIPT = `(function () {
       credentials: '${REQUEST_DEFAULTS.credentials}',
       referrerPolicy: '${REQUEST_DEFAULTS.referrerPolicy}',
       cache: '${REQUEST_DEFAULTS.cache}'
+    }).then(function (r) {
+      // Handed over whole, as the answer it is; a status that has no body gets none.
+      var bodiless = [101, 103, 204, 205, 304].indexOf(r.status) >= 0;
+      return r.text().then(function (text) {
+        return new Response(bodiless ? null : text, {
+          status: r.status,
+          statusText: r.statusText,
+          headers: r.headers
+        });
+      });
     });
     response.catch(function () {});
     w.__quillonContractRequest = {
