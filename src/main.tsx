@@ -5,6 +5,8 @@
 
 // First: protected storage starts opening before the rest of the app is evaluated.
 import { earlyBrowserProtectedStore, loadingEarly } from './device/earlyProtectedStore';
+// The styles after home's first frame; the page has the frame's own (src/styles.css).
+import './screens.css';
 import { render } from 'preact';
 import { ConfigError, createAppConfig, type AppConfig } from './config/appConfig';
 import { createDebugLog } from './config/debugLog';

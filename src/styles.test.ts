@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
-// Read from the project's root, where the tests run.
-const css = readFileSync('src/styles.css', 'utf8');
+// Read from the project's root, where the tests run: the first frame's sheet, then the rest's.
+const css = ['src/styles.css', 'src/screens.css']
+  .map((file) => readFileSync(file, 'utf8'))
+  .join('\n');
 
 describe('the style sheet on the oldest engines the app supports', () => {
   it('gives every generated content with alternative text a plain form first', () => {
