@@ -14,6 +14,22 @@ test('a configuration that does not pass its checks stops the start with a clear
   await expect(message).toContainText('"appleId" must be a non-empty text');
 });
 
+for (const [part, files] of [
+  ['its code', '**/assets/main-*.js'],
+  ['its styles after the first frame', '**/assets/main-*.css'],
+] as const) {
+  test(`a start that cannot load the app's ${part} says so instead of leaving a blank page`, async ({
+    page,
+  }) => {
+    await page.route(files, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await expect(page.locator('#app')).toHaveText(
+      'Quillon no ha podido arrancar: vuelve a abrir la aplicación. ' +
+        'Quillon could not start: please open it again.',
+    );
+  });
+}
+
 test('the page allows scripts and connections only from itself and the backend', async ({
   page,
 }) => {
@@ -93,6 +109,21 @@ test.describe('a remembered start', () => {
     await expect(page.locator('.page--front[data-path="/notices/"]')).toBeVisible();
     await expect(page.locator('.page--front .navbar__title')).toHaveText('Avisos');
     expect(contracts).toHaveLength(1);
+  });
+
+  test('opens an address the member went to while home was drawn by the page alone', async ({
+    page,
+  }) => {
+    await rememberedOnHome(page);
+    const release = await holdAtNetwork(page, '**/assets/main-*.css');
+    await page.reload();
+    await expect(page.locator('.page--front .tile__caption')).toHaveText(captions);
+    await expect(page.locator('dialog')).toHaveCount(0);
+    await page.evaluate(() => (location.hash = '#/club/'));
+    release();
+    await expect(page.locator('.page--front[data-path="/club/"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.page--front[data-path="/home/"]')).toBeVisible();
   });
 
   test('sends the contract request while the page is parsed, before config.json has been read', async ({

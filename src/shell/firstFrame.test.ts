@@ -164,6 +164,16 @@ describe('the first frame on screen', () => {
     expect(root.childElementCount).toBe(0);
   });
 
+  it('hands over an address the member went to while it was up, and listens no more after', () => {
+    const { frame } = drawn({ _selectLanguage: 'es' }, CONTRACT);
+    window.history.pushState(null, '', '#/po-members/');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(frame?.takeOver()).toEqual({ tapped: { open: '/po-members/' } });
+    window.history.replaceState(null, '', '#/club/');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(frame?.takeOver()).toEqual({ tapped: { open: '/po-members/' } });
+  });
+
   it.each([
     ['a tile', { open: '/club/' }, '/home/', ['/club/'], 0],
     ['the menu button', { menu: true } as const, '/home/', [], 1],

@@ -13,6 +13,7 @@ import { contractAddress } from '../api/contract';
 import { languageAtStart } from '../i18n/languageSelection';
 import { HOME_TILES } from '../screens/homeTiles';
 import { moduleVisibility } from '../session/moduleVisibility';
+import { pathFromHash } from './hashSync';
 import type { HomeMarkups } from './homePrerender';
 import type { MainView } from './mainView';
 
@@ -75,7 +76,10 @@ function homeIn(
   return known === undefined ? undefined : markups[known];
 }
 
-/** The member's last tap on the first frame: a tile (its route) or the menu button. */
+/**
+ * The member's last tap on the first frame: a tile (its route) or the menu button; or the
+ * address they went to meanwhile (the browser's back button, an address typed in), as its route.
+ */
 export type FirstFrameTap = { readonly open: string } | { readonly menu: true };
 
 /** What the member did while the first frame was up, for the app to carry on with. */
@@ -120,10 +124,17 @@ export function drawFirstFrame(
     else if (control.classList.contains('navbar__button')) tapped = { menu: true };
   };
   root.addEventListener('click', onClick);
+  // The app follows the address only once it is up: until then the frame keeps it for it.
+  const win = root.ownerDocument.defaultView;
+  const onAddress = () => {
+    if (win) tapped = { open: pathFromHash(win.location.hash) };
+  };
+  win?.addEventListener('popstate', onAddress);
 
   return {
     takeOver() {
       root.removeEventListener('click', onClick);
+      win?.removeEventListener('popstate', onAddress);
       const focused = document.activeElement;
       const focusedId = focused && root.contains(focused) && focused.id ? focused.id : undefined;
       root.replaceChildren();
