@@ -5,6 +5,7 @@ import { createAppConfig } from '../src/config/appConfig';
 import { firstFramePlan } from '../src/shell/firstFrame';
 import { startHintFor } from '../src/api/startHint';
 import { withContentSecurityPolicy } from './csp';
+import { PACKAGED_FILE_REQUEST } from '../src/api/http';
 import { PAGE_START_SCRIPT, withStartHint } from './startHint';
 
 const config = createAppConfig({
@@ -198,7 +199,7 @@ describe('the page start script', () => {
     ['storage that cannot be read', { stored: chosen('es'), storageFails: true }],
   ])('reads config.json as the entry would, with %s', async (_, options) => {
     const { fetch, configFile } = runPageScript(options);
-    expect(fetch).toHaveBeenCalledWith('config.json', { credentials: 'same-origin' });
+    expect(fetch).toHaveBeenCalledWith('config.json', PACKAGED_FILE_REQUEST);
     expect(await configFile).toEqual(CONFIG_FILE);
   });
 

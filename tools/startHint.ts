@@ -11,7 +11,7 @@
  */
 
 import type { AppConfig } from '../src/config/appConfig';
-import { REQUEST_DEFAULTS } from '../src/api/http';
+import { PACKAGED_FILE_REQUEST, REQUEST_DEFAULTS } from '../src/api/http';
 import { START_HINT_META, startHintFor } from '../src/api/startHint';
 
 /** Kept to what every browser the app supports can run as it stands: it is not compiled. */
@@ -21,7 +21,7 @@ export const PAGE_START_SCRIPT = `(function () {
     var shell = w.Capacitor;
     var native = shell && shell.isNativePlatform && shell.isNativePlatform();
     if (w.__quillonSimulatedPhone || native) return;
-    var config = fetch('config.json', { credentials: 'same-origin' }).then(function (r) {
+    var config = fetch('config.json', { credentials: '${PACKAGED_FILE_REQUEST.credentials}' }).then(function (r) {
       if (!r.ok) throw new Error('config.json: ' + r.status + ' ' + r.statusText);
       return r.json();
     });

@@ -210,9 +210,11 @@ export function createFetchHttp(options: FetchHttpOptions = {}): Http {
 }
 
 /** Reads a JSON file packaged with the app (config.json), relative to the page. */
+/** How a file packaged with the app is asked for: as the page's preload of it, which it then uses. */
+export const PACKAGED_FILE_REQUEST = { credentials: 'same-origin' } as const satisfies RequestInit;
+
 export async function loadPackagedJson(path: string): Promise<unknown> {
-  // Same mode and credentials as the page's preload of the file, so that the preload is used.
-  const response = await fetch(path, { credentials: 'same-origin' });
+  const response = await fetch(path, PACKAGED_FILE_REQUEST);
   if (!response.ok) throw new Error(`${path}: ${response.status} ${response.statusText}`);
   return (await response.json()) as unknown;
 }

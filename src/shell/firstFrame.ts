@@ -125,16 +125,15 @@ export function drawFirstFrame(
   };
   root.addEventListener('click', onClick);
   // The app follows the address only once it is up: until then the frame keeps it for it.
-  const win = root.ownerDocument.defaultView;
   const onAddress = () => {
-    if (win) tapped = { open: pathFromHash(win.location.hash) };
+    tapped = { open: pathFromHash(window.location.hash) };
   };
-  win?.addEventListener('popstate', onAddress);
+  window.addEventListener('popstate', onAddress);
 
   return {
     takeOver() {
       root.removeEventListener('click', onClick);
-      win?.removeEventListener('popstate', onAddress);
+      window.removeEventListener('popstate', onAddress);
       const focused = document.activeElement;
       const focusedId = focused && root.contains(focused) && focused.id ? focused.id : undefined;
       root.replaceChildren();
