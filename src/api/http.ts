@@ -209,10 +209,10 @@ export function createFetchHttp(options: FetchHttpOptions = {}): Http {
   };
 }
 
-/** Reads a JSON file packaged with the app (config.json), relative to the page. */
 /** How a file packaged with the app is asked for: as the page's preload of it, which it then uses. */
 export const PACKAGED_FILE_REQUEST = { credentials: 'same-origin' } as const satisfies RequestInit;
 
+/** Reads a JSON file packaged with the app (config.json), relative to the page. */
 export async function loadPackagedJson(path: string): Promise<unknown> {
   const response = await fetch(path, PACKAGED_FILE_REQUEST);
   if (!response.ok) throw new Error(`${path}: ${response.status} ${response.statusText}`);
